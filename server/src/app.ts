@@ -1,0 +1,78 @@
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { createAuth } from './auth/guard.ts';
+import { createTokenStore } from './auth/tokens.ts';
+import type { Config } from './config.ts';
+import type { AppContext } from './context.ts';
+import { migrate } from './db/migrate.ts';
+import { migrations } from './db/migrations/index.ts';
+import { openDatabase } from './db/open.ts';
+import { tolerantBodies } from './http/body.ts';
+import { apiCors } from './http/cors.ts';
+import { envelopeErrors } from './http/errors.ts';
+import { staticFiles } from './http/static.ts';
+import { devRoutes } from './routes/dev.ts';
+import { routeAreas } from './routes/index.ts';
+import { createSmsService } from './sms/service.ts';
+import { fileUrl } from './urls.ts';
+import { validationMessage } from './validation.ts';
+
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+
+export interface BuildOptions {
+  /** Clock for tokens, SMS codes and seeds; tests move it instead of waiting. */
+  now?: () => number;
+  /** Where SMS codes are "sent"; the console by default. */
+  print?: (line: string) => void;
+  /** Replaces the logger built from config.logLevel (tests capture or silence it). */
+  logger?: FastifyServerOptions['logger'];
+  /** Extra routes registered after the real ones, e.g. a throwing route in a test. */
+  extraRoutes?: (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
+}
+
+/** Opens and migrates the database and registers everything; does not listen. */
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(config.dbFile);
+  try {
+    migrate(db, migrations, config, now);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: options.logger ?? { level: config.logLevel },
+    schemaErrorFormatter: (errors) => new Error(validationMessage(errors)),
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const tokens = createTokenStore(db, { ttlHours: config.tokenTtlHours, now });
+  const ctx: AppContext = {
+    config,
+    db,
+    now,
+    auth: createAuth(db, tokens),
+    sms: createSmsService(db, { now, print: options.print }),
+    fileUrl: (request, path) => fileUrl(config, request, path),
+  };
+
+  app.decorateRequest('member', null);
+  envelopeErrors(app);
+  tolerantBodies(app);
+  apiCors(app);
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024 },
+  });
+  await staticFiles(app, config);
+
+  for (const area of routeAreas) await app.register(area, ctx);
+  if (config.devTools) await app.register(devRoutes, ctx);
+  if (options.extraRoutes) {
+    const extra = options.extraRoutes;
+    await app.register(async (scope) => extra(scope, ctx));
+  }
+  return app;
+}

@@ -1,0 +1,19 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Auth } from './auth/guard.ts';
+import type { Config } from './config.ts';
+import type { DB } from './db/types.ts';
+import type { SmsService } from './sms/service.ts';
+
+/** What every route area gets; routes import no singletons, so tests can swap the clock. */
+export interface AppContext {
+  config: Config;
+  db: DB;
+  now: () => number;
+  auth: Auth;
+  sms: SmsService;
+  /** Absolute address of a stored file path for this request's base address. */
+  fileUrl(request: FastifyRequest, path: string): string;
+}
+
+/** One file in routes/ per API area, each a plugin receiving the context as its options. */
+export type RouteArea = FastifyPluginAsync<AppContext>;

@@ -1,0 +1,79 @@
+/** The one reply envelope of the server. */
+export interface ApiResponse<T = unknown> {
+  /** Missing only when the reply body was not a JSON object. */
+  code?: number | string;
+  msg?: string;
+  data?: T;
+}
+
+export const ReplyCode = {
+  ok: 1,
+  refused: 0,
+  notLoggedIn: -1,
+  unknownMobile: -2,
+  wechatUnbound: -3,
+} as const;
+
+/** Codes may arrive as numbers or numeric texts; compare by value. */
+export function codeOf(reply: ApiResponse): number | undefined {
+  if (reply.code === undefined || reply.code === null || reply.code === '') return undefined;
+  const n = Number(reply.code);
+  return Number.isNaN(n) ? undefined : n;
+}
+
+export function isOk(reply: ApiResponse): boolean {
+  return codeOf(reply) === ReplyCode.ok;
+}
+
+export type RequestData = Record<string, unknown>;
+export type HttpMethod = 'GET' | 'POST';
+
+/** Date-and-time text; "0000-00-00 00:00:00" means none. */
+export type DateTimeText = string;
+
+/** The member record of `/index/member/info` and of the login replies. */
+export interface MemberRecord {
+  id: number | string;
+  /** Login replies only. */
+  token?: string;
+  mobile: string;
+  avatar: string;
+  real_name: string;
+  degree_image: string;
+  degree_text: string;
+  /** 1 for an agent */
+  isdailishang: number | string;
+  vip_deadline: DateTimeText;
+  supreme_deadline: DateTimeText;
+}
+
+export interface TabBarServerEntry {
+  title: string;
+  id: number;
+  url: string;
+  /** [icon, selected icon] */
+  image: string[];
+}
+
+export interface ClassifyEntry {
+  id: number | string;
+  title: string;
+}
+
+export interface NavGridEntry {
+  id?: number | string;
+  image: string;
+  title: string;
+  url: string;
+  type: string;
+}
+
+export interface NavListData {
+  tabbar: TabBarServerEntry[];
+  classify: ClassifyEntry[];
+  nav: NavGridEntry[];
+}
+
+export interface CustomerService {
+  image: string;
+}

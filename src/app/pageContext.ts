@@ -1,0 +1,102 @@
+import { nextTick } from 'vue';
+import type { ApiClient } from '../api/client';
+import type { PageInstance } from '../platform/navigation/pageStack';
+import type { DeviceInfo, EventChannel, Feedback, Http, KeyValueStorage, Media } from '../platform/types';
+import type { GlobalData } from './globalData';
+import type { AppServices } from './platform';
+
+export interface PageNav {
+  /** The navigation helper: pushes a non-empty path, ignores an empty one. */
+  openPage(path: string): void;
+  push(url: string): void;
+  replace(url: string): void;
+  relaunch(url: string, animation?: string): void;
+  back(delta?: number): void;
+  /** Changes this page's navigation-bar title. */
+  setTitle(title: string): void;
+  /** Switches this page's iOS swipe-back gesture. */
+  setSwipeBack(enabled: boolean): void;
+}
+
+export interface PageUi extends Feedback {
+  stopPullDownRefresh(): void;
+}
+
+export interface PagePopups {
+  /** Resolves once the popup window is on screen. */
+  show(id: string, options?: { animation?: string; duration?: number }): Promise<void>;
+  hide(id: string): void;
+}
+
+/** What a page model may touch. Pages import no singletons. */
+export interface PageContext {
+  api: ApiClient;
+  nav: PageNav;
+  ui: PageUi;
+  storage: KeyValueStorage;
+  device: DeviceInfo;
+  events: EventChannel;
+  popups: PagePopups;
+  app: GlobalData;
+  http: Http;
+  media: Media;
+  quit(): void;
+}
+
+export function openPage(nav: Pick<PageNav, 'push'>, path: string): void {
+  if (path) nav.push(path);
+}
+
+export interface PopupReadiness {
+  /** Resolves when the popup's view has mounted. */
+  ready(id: string): Promise<void>;
+}
+
+export function createPageContext(services: AppServices, page: PageInstance, popupReadiness?: PopupReadiness): PageContext {
+  const { stack } = services;
+  const nav: PageNav = {
+    openPage: (path) => openPage(nav, path),
+    push: (url) => stack.push(url),
+    replace: (url) => stack.replace(url),
+    relaunch: (url, animation) => stack.relaunch(url, animation),
+    back: (delta) => stack.back(delta),
+    setTitle: (title) => {
+      page.title = title;
+    },
+    setSwipeBack: (enabled) => {
+      page.swipeBack = enabled;
+    },
+  };
+  return {
+    api: services.api,
+    nav,
+    ui: {
+      ...services.feedback,
+      stopPullDownRefresh: () => {
+        page.refreshing = false;
+      },
+    },
+    storage: services.storage,
+    device: services.device,
+    events: services.events,
+    popups: {
+      async show(id, options = {}) {
+        const popup = page.popups[id];
+        if (!popup) return;
+        popup.animation = options.animation ?? 'none';
+        popup.duration = options.duration ?? 0;
+        popup.visible = true;
+        await popupReadiness?.ready(id);
+        await nextTick();
+      },
+      hide(id) {
+        const popup = page.popups[id];
+        if (popup) popup.visible = false;
+      },
+    },
+    app: services.globalData,
+    http: services.http,
+    media: services.media,
+    quit: () => services.appControl.quit(),
+  };
+}

@@ -1,0 +1,20 @@
+import type { ApiClient } from '../api/client';
+import type { FeedbackState } from '../platform/feedback/feedbackState';
+import type { PageStack } from '../platform/navigation/pageStack';
+import type { AppControl, DeviceInfo, EventChannel, Feedback, Http, KeyValueStorage, Media } from '../platform/types';
+import type { GlobalData } from './globalData';
+
+/** Everything the app runs over, created once at start-up (or by a test). */
+export interface AppServices {
+  api: ApiClient;
+  stack: PageStack;
+  feedback: Feedback;
+  feedbackState: FeedbackState;
+  storage: KeyValueStorage;
+  device: DeviceInfo;
+  events: EventChannel;
+  http: Http;
+  media: Media;
+  appControl: AppControl;
+  globalData: GlobalData;
+}

@@ -1,0 +1,46 @@
+import type { Feedback, Http, Media } from '../../platform/types';
+
+/** A mainland mobile number: eleven ASCII digits, 1 then 3-9. No trimming. */
+export function isMobile(text: string | null | undefined): boolean {
+  if (!text) return false;
+  return /^1[3-9][0-9]{9}$/.test(text);
+}
+
+const IMG_STYLE = 'max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;';
+
+/** Makes server HTML fit the phone screen: images at most full width, no fixed widths. */
+export function formatRichText(html: string): string {
+  let out = html.replace(/<img[^>]*>/gi, (tag) =>
+    tag
+      .replace(/style="[^"]+"/gi, '')
+      .replace(/style='[^']+'/gi, '')
+      .replace(/width="[^"]+"/gi, '')
+      .replace(/width='[^']+'/gi, '')
+      .replace(/height="[^"]+"/gi, '')
+      .replace(/height='[^']+'/gi, ''),
+  );
+  out = out.replace(/style="[^"]+"/gi, (attr) => attr.replace(/width:[^;]*;/gi, 'max-width:100%;'));
+  out = out.replace(/<br[^>]*\/>/gi, '');
+  return out.replace(/<img/gi, `<img style="${IMG_STYLE}"`);
+}
+
+/** Downloads a server picture and saves it to the photo album, reporting by toast. */
+export async function saveNetworkImage(ctx: { http: Http; media: Media; ui: Feedback }, address: string): Promise<void> {
+  let download;
+  try {
+    download = await ctx.http.download(address);
+  } catch {
+    ctx.ui.toast({ title: '保存失败', icon: 'error' });
+    return;
+  }
+  if (download.status !== 200) return;
+  ctx.ui.loading({ title: '保存中...' });
+  try {
+    await ctx.media.saveImageToAlbum(download.tempFilePath);
+    ctx.ui.hideLoading();
+    ctx.ui.toast({ title: '保存成功', icon: 'success' });
+  } catch {
+    ctx.ui.hideLoading();
+    ctx.ui.toast({ title: '保存失败', icon: 'error' });
+  }
+}

@@ -1,0 +1,22 @@
+// @vitest-environment jsdom
+// happy-dom's parser lets handlers through DOMPurify; jsdom behaves like a browser here.
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import RichText from './RichText.vue';
+import { sanitizeHtml } from './sanitize';
+
+describe('rich-text sanitising', () => {
+  it('keeps pictures and styles and removes scripts, handlers and javascript: links', () => {
+    const out = sanitizeHtml('<p style="color:red">hi<img src="x.png" onerror="alert(1)"></p><script>alert(2)</script><a href="javascript:alert(3)">go</a>');
+    expect(out).toContain('style="color:red"');
+    expect(out).toContain('<img src="x.png">');
+    expect(out).toContain('>go</a>');
+    expect(out).not.toMatch(/onerror|<script|javascript:/i);
+  });
+
+  it('the rich-text view renders only the sanitised markup', () => {
+    const w = mount(RichText, { props: { html: '<b>粗</b><svg><g onload="alert(1)"></g></svg><iframe src="http://x"></iframe>' } });
+    expect(w.find('b').text()).toBe('粗');
+    expect(w.html()).not.toMatch(/onload|iframe/);
+  });
+});

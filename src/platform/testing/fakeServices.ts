@@ -1,0 +1,115 @@
+import { ApiClient } from '../../api/client';
+import { createGlobalData } from '../../app/globalData';
+import { createPageContext, type PageContext } from '../../app/pageContext';
+import type { AppServices } from '../../app/platform';
+import { createFeedback } from '../feedback/feedback';
+import { FeedbackState } from '../feedback/feedbackState';
+import type { PageSettings } from '../navigation/pageSettings';
+import { PageStack, type PageInstance } from '../navigation/pageStack';
+import type { AppControl, KeyValueStorage, Media, ModalOptions, ModalResult, PlatformKind } from '../types';
+import { createEventChannel } from '../web/events';
+import { createWebHttp } from '../web/http';
+
+export const TEST_BASE_URL = 'http://api.test';
+
+export function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { dump(): Record<string, string> } {
+  const map = new Map(Object.entries(initial));
+  return {
+    get: (k) => map.get(k) ?? null,
+    set: (k, v) => void map.set(k, v),
+    remove: (k) => void map.delete(k),
+    dump: () => Object.fromEntries(map),
+  };
+}
+
+/** A page table row for tests: any path is a page, with no view. */
+export function testSettings(path: string, extra: Partial<PageSettings> = {}): PageSettings {
+  return {
+    path,
+    title: path,
+    bar: 'native',
+    pullDownRefresh: false,
+    swipeBack: true,
+    popups: [],
+    load: () => Promise.resolve({}),
+    ...extra,
+  };
+}
+
+export interface FakeServices extends AppServices {
+  storage: ReturnType<typeof memoryStorage>;
+  quitCalls: () => number;
+  modalCalls: ModalOptions[];
+  savedImages: string[];
+  /** What the next modal answers. */
+  modalAnswer: ModalResult;
+  /** Whether saving to the album fails. */
+  albumFails: boolean;
+  setAppHidden(hidden: boolean): void;
+}
+
+/**
+ * The whole platform in memory, except HTTP: the real fetch-based client
+ * runs, and tests answer it with msw.
+ */
+export function createFakeServices(options: { platform?: PlatformKind; storage?: Record<string, string>; safeAreaBottom?: number } = {}): FakeServices {
+  let quits = 0;
+  const hideHandlers: Array<() => void> = [];
+  const showHandlers: Array<() => void> = [];
+  const appControl: AppControl = {
+    quit: () => void quits++,
+    onHide: (fn) => hideHandlers.push(fn),
+    onShow: (fn) => showHandlers.push(fn),
+  };
+  const stack = new PageStack({ resolve: (p) => testSettings(p), fallback: 'pages/home/home', quit: () => appControl.quit() });
+  const feedbackState = new FeedbackState();
+  const modalCalls: ModalOptions[] = [];
+  const savedImages: string[] = [];
+  const storage = memoryStorage(options.storage);
+  const http = createWebHttp();
+  const services: FakeServices = {
+    api: undefined as unknown as ApiClient,
+    stack,
+    feedbackState,
+    feedback: createFeedback(feedbackState, (o) => {
+      modalCalls.push(o);
+      return Promise.resolve(services.modalAnswer);
+    }),
+    storage,
+    device: { platform: options.platform ?? 'android', safeAreaBottom: options.safeAreaBottom ?? 0, statusBarHeight: 0 },
+    events: createEventChannel(),
+    http,
+    media: {
+      saveImageToAlbum: (path) => {
+        if (services.albumFails) return Promise.reject(new Error('denied'));
+        savedImages.push(path);
+        return Promise.resolve();
+      },
+    } satisfies Media,
+    appControl,
+    globalData: createGlobalData(),
+    quitCalls: () => quits,
+    modalCalls,
+    savedImages,
+    modalAnswer: { confirm: true, cancel: false },
+    albumFails: false,
+    setAppHidden(hidden) {
+      for (const fn of hidden ? hideHandlers : showHandlers) fn();
+    },
+  };
+  services.api = new ApiClient({ baseUrl: TEST_BASE_URL, http, storage, ui: services.feedback, replacePage: (url) => stack.replace(url) });
+  return services;
+}
+
+/** Opens a page on the fake stack and returns it with its context, for driving a page model directly. */
+export function openTestPage(services: AppServices, url: string): { page: PageInstance; ctx: PageContext } {
+  services.stack.push(url);
+  const page = services.stack.top!;
+  return { page, ctx: createPageContext(services, page) };
+}
+
+/** The text of the toast on screen, or null. */
+export function toastText(services: AppServices): string | null {
+  const item = services.feedbackState.current.value;
+  return item?.kind === 'toast' ? item.options.title : null;
+}

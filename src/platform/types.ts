@@ -1,0 +1,129 @@
+/**
+ * The services the app runs over. Pages reach them only through their page
+ * context; the browser implementation lives in `web/`, the test fake in
+ * `testing/`.
+ */
+
+export type PlatformKind = 'ios' | 'android' | 'web';
+
+export type Query = Record<string, string>;
+
+/** Where a back request came from: the system back key, or the app's own go-back. */
+export type BackPressSource = 'backbutton' | 'navigateBack';
+export interface BackPressEvent {
+  from: BackPressSource;
+}
+
+export interface PageHooks {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+  /** Return true to consume a back request from the system back key. */
+  onBackPress?(event: BackPressEvent): boolean | void;
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'fail';
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  /** ms, default 1500 */
+  duration?: number;
+  position?: 'center' | 'top' | 'bottom';
+  mask?: boolean;
+}
+export interface LoadingOptions {
+  title: string;
+  mask?: boolean;
+}
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  confirmColor?: string;
+  cancelColor?: string;
+}
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface Feedback {
+  toast(options: ToastOptions): void;
+  hideToast(): void;
+  loading(options: LoadingOptions): void;
+  /** Closes a loading indicator only, never a toast that took its place. */
+  hideLoading(): void;
+  modal(options: ModalOptions): Promise<ModalResult>;
+}
+
+/** Persistent storage of texts. */
+export interface KeyValueStorage {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface DeviceInfo {
+  platform: PlatformKind;
+  /** px */
+  safeAreaBottom: number;
+  /** px */
+  statusBarHeight: number;
+}
+
+export type EventHandler = (payload: unknown) => void;
+export interface EventChannel {
+  on(name: string, handler: EventHandler): void;
+  off(name: string, handler: EventHandler): void;
+  emit(name: string, payload?: unknown): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  /** Already encoded request body, if any. */
+  body?: string;
+  timeout: number;
+}
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+export interface UploadRequest {
+  url: string;
+  file: Blob;
+  fileName?: string;
+  /** multipart form field holding the file */
+  name: string;
+  headers: Record<string, string>;
+  formData?: Record<string, string>;
+  timeout?: number;
+}
+export interface DownloadResult {
+  status: number;
+  /** A local address of the downloaded file (an object URL in the browser). */
+  tempFilePath: string;
+}
+export interface Http {
+  request(request: HttpRequest): Promise<HttpResponse>;
+  upload(request: UploadRequest): Promise<HttpResponse>;
+  download(url: string, timeout?: number): Promise<DownloadResult>;
+}
+
+export interface Media {
+  /** Saves a downloaded picture to the photo album; rejects when not saved. */
+  saveImageToAlbum(tempFilePath: string): Promise<void>;
+}
+
+export interface AppControl {
+  quit(): void;
+  /** Subscribe to the app going to the background / coming back. */
+  onHide(handler: () => void): void;
+  onShow(handler: () => void): void;
+}

@@ -1,0 +1,37 @@
+import { ApiClient } from '../../api/client';
+import { createGlobalData } from '../../app/globalData';
+import { ENTRY_PAGE, pageTable } from '../../app/pageTable';
+import type { AppServices } from '../../app/platform';
+import { createFeedback, vantModal } from '../feedback/feedback';
+import { FeedbackState } from '../feedback/feedbackState';
+import { PageStack } from '../navigation/pageStack';
+import { createWebAppControl } from './appControl';
+import { createWebDevice } from './device';
+import { createEventChannel } from './events';
+import { createWebHttp } from './http';
+import { createWebMedia } from './media';
+import { createWebStorage } from './storage';
+
+export function createWebServices(options: { baseUrl: string }): AppServices {
+  const appControl = createWebAppControl();
+  const stack = new PageStack({ resolve: (p) => pageTable.get(p), fallback: ENTRY_PAGE, quit: () => appControl.quit() });
+  const feedbackState = new FeedbackState();
+  const feedback = createFeedback(feedbackState, vantModal);
+  const storage = createWebStorage();
+  const http = createWebHttp();
+  const baseUrl = options.baseUrl.replace(/\/+$/, '');
+  const api = new ApiClient({ baseUrl, http, storage, ui: feedback, replacePage: (url) => stack.replace(url) });
+  return {
+    api,
+    stack,
+    feedback,
+    feedbackState,
+    storage,
+    device: createWebDevice(),
+    events: createEventChannel(),
+    http,
+    media: createWebMedia(),
+    appControl,
+    globalData: createGlobalData(),
+  };
+}
