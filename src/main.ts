@@ -1,4 +1,11 @@
 import { createApp } from 'vue';
+// Vant's shared base rules load first, so a lazily loaded page's own rules
+// always come after them; the icon font stays out of the first page.
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/toast/index.css';
 import './styles/base.css';
 import App from './app/App.vue';
 import { startApp } from './app/startApp';

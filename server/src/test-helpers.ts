@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildServer, type BuildOptions } from './app.ts';
+import { loadConfig, type Config } from './config.ts';
+import type { AppContext } from './context.ts';
+import type { Envelope } from './envelope.ts';
+
+export interface TestClock {
+  now: () => number;
+  advance(ms: number): void;
+}
+
+export function createClock(start = Date.UTC(2024, 0, 15, 2, 0, 0)): TestClock {
+  let t = start;
+  return { now: () => t, advance: (ms) => void (t += ms) };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  ctx: AppContext;
+  config: Config;
+  clock: TestClock;
+  /** Lines the SMS "sender" printed. */
+  printed: string[];
+  dir: string;
+  /** inject() and parse the body as an envelope. */
+  call<T = unknown>(options: InjectOptions): Promise<{ status: number; headers: Record<string, unknown>; body: Envelope<T> }>;
+  close(): Promise<void>;
+}
+
+/**
+ * A server on an in-memory database and a fresh temp folder for uploads, with a
+ * movable clock. `env` is layered over these test defaults.
+ */
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: Omit<BuildOptions, 'now' | 'print'> = {},
+): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'srv-test-'));
+  const config = loadConfig({
+    DB_FILE: ':memory:',
+    UPLOAD_DIR: join(dir, 'uploads'),
+    APP_DIR: join(dir, 'no-app'),
+    LOG_LEVEL: 'silent',
+    ...env,
+  });
+  const clock = createClock();
+  const printed: string[] = [];
+  let ctx: AppContext | undefined;
+  const app = await buildServer(config, {
+    ...options,
+    now: clock.now,
+    print: (line) => printed.push(line),
+    extraRoutes: async (scope, c) => {
+      ctx = c;
+      await options.extraRoutes?.(scope, c);
+    },
+  });
+  await app.ready();
+  if (!ctx) throw new Error('context not captured');
+  const captured = ctx;
+  return {
+    app,
+    ctx: captured,
+    config,
+    clock,
+    printed,
+    dir,
+    async call<T>(injectOptions: InjectOptions) {
+      const res = await app.inject(injectOptions);
+      return { status: res.statusCode, headers: res.headers, body: res.json<Envelope<T>>() };
+    },
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
