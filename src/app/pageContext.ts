@@ -1,7 +1,7 @@
 import { nextTick } from 'vue';
 import type { ApiClient } from '../api/client';
 import type { PageInstance } from '../platform/navigation/pageStack';
-import type { DeviceInfo, EventChannel, Feedback, Http, KeyValueStorage, Media } from '../platform/types';
+import type { AndroidService, DeviceInfo, EventChannel, Feedback, Http, KeyValueStorage, Media, PaymentService, WeChatService } from '../platform/types';
 import type { GlobalData } from './globalData';
 import type { AppServices } from './platform';
 
@@ -40,6 +40,9 @@ export interface PageContext {
   app: GlobalData;
   http: Http;
   media: Media;
+  pay: PaymentService;
+  wechat: WeChatService;
+  android: AndroidService;
   quit(): void;
 }
 
@@ -97,6 +100,9 @@ export function createPageContext(services: AppServices, page: PageInstance, pop
     app: services.globalData,
     http: services.http,
     media: services.media,
+    pay: services.pay,
+    wechat: services.wechat,
+    android: services.android,
     quit: () => services.appControl.quit(),
   };
 }

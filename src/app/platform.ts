@@ -1,7 +1,7 @@
 import type { ApiClient } from '../api/client';
 import type { FeedbackState } from '../platform/feedback/feedbackState';
 import type { PageStack } from '../platform/navigation/pageStack';
-import type { AppControl, DeviceInfo, EventChannel, Feedback, Http, KeyValueStorage, Media } from '../platform/types';
+import type { AndroidService, AppControl, DeviceInfo, EventChannel, Feedback, Http, KeyValueStorage, Media, PaymentService, WeChatService } from '../platform/types';
 import type { GlobalData } from './globalData';
 
 /** Everything the app runs over, created once at start-up (or by a test). */
@@ -16,5 +16,8 @@ export interface AppServices {
   http: Http;
   media: Media;
   appControl: AppControl;
+  pay: PaymentService;
+  wechat: WeChatService;
+  android: AndroidService;
   globalData: GlobalData;
 }

@@ -127,3 +127,24 @@ export interface AppControl {
   onHide(handler: () => void): void;
   onShow(handler: () => void): void;
 }
+
+export type PayProvider = 'alipay' | 'wxpay';
+export interface PaymentService {
+  /**
+   * Hands the server's prepared order information, unchanged, to the
+   * provider. Resolves on success, rejects on failure or cancel.
+   */
+  pay(provider: PayProvider, payParams: unknown): Promise<void>;
+}
+
+export interface WeChatService {
+  /** Authorise-only login; resolves with the authorisation code, rejects on failure or cancel. */
+  login(): Promise<{ code: string }>;
+}
+
+export interface AndroidService {
+  isAppInstalled(packageId: string): Promise<boolean>;
+  launchApp(packageId: string): Promise<void>;
+  /** Hands an installer file to the system installer; its outcome is not reported. */
+  installPackage(url: string): Promise<void>;
+}

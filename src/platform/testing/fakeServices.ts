@@ -6,7 +6,7 @@ import { createFeedback } from '../feedback/feedback';
 import { FeedbackState } from '../feedback/feedbackState';
 import type { PageSettings } from '../navigation/pageSettings';
 import { PageStack, type PageInstance } from '../navigation/pageStack';
-import type { AppControl, KeyValueStorage, Media, ModalOptions, ModalResult, PlatformKind } from '../types';
+import type { AppControl, KeyValueStorage, Media, ModalOptions, ModalResult, PayProvider, PlatformKind } from '../types';
 import { createEventChannel } from '../web/events';
 import { createWebHttp } from '../web/http';
 
@@ -45,6 +45,14 @@ export interface FakeServices extends AppServices {
   modalAnswer: ModalResult;
   /** Whether saving to the album fails. */
   albumFails: boolean;
+  payCalls: Array<{ provider: PayProvider; payParams: unknown }>;
+  /** Whether the next payment succeeds. */
+  payOutcome: 'success' | 'failure';
+  /** What the WeChat login answers: a code, or null for a failure / cancel. */
+  wechatCode: string | null;
+  /** Packages the fake Android system has installed. */
+  installedApps: Set<string>;
+  androidCalls: string[];
   setAppHidden(hidden: boolean): void;
 }
 
@@ -87,7 +95,32 @@ export function createFakeServices(options: { platform?: PlatformKind; storage?:
       },
     } satisfies Media,
     appControl,
+    pay: {
+      pay(provider, payParams) {
+        services.payCalls.push({ provider, payParams });
+        return services.payOutcome === 'success' ? Promise.resolve() : Promise.reject(new Error('cancelled'));
+      },
+    },
+    wechat: {
+      login: () => (services.wechatCode === null ? Promise.reject(new Error('cancelled')) : Promise.resolve({ code: services.wechatCode })),
+    },
+    android: {
+      isAppInstalled: (pkg) => Promise.resolve(services.installedApps.has(pkg)),
+      launchApp(pkg) {
+        services.androidCalls.push('launch:' + pkg);
+        return Promise.resolve();
+      },
+      installPackage(url) {
+        services.androidCalls.push('install:' + url);
+        return Promise.resolve();
+      },
+    },
     globalData: createGlobalData(),
+    payCalls: [],
+    payOutcome: 'success',
+    wechatCode: null,
+    installedApps: new Set(),
+    androidCalls: [],
     quitCalls: () => quits,
     modalCalls,
     savedImages,

@@ -5,12 +5,15 @@ import type { AppServices } from '../../app/platform';
 import { createFeedback, vantModal } from '../feedback/feedback';
 import { FeedbackState } from '../feedback/feedbackState';
 import { PageStack } from '../navigation/pageStack';
+import { createWebAndroid } from './android';
 import { createWebAppControl } from './appControl';
 import { createWebDevice } from './device';
 import { createEventChannel } from './events';
 import { createWebHttp } from './http';
 import { createWebMedia } from './media';
+import { createWebPayment } from './payment';
 import { createWebStorage } from './storage';
+import { createWebWeChat } from './wechat';
 
 export function createWebServices(options: { baseUrl: string }): AppServices {
   const appControl = createWebAppControl();
@@ -32,6 +35,9 @@ export function createWebServices(options: { baseUrl: string }): AppServices {
     http,
     media: createWebMedia(),
     appControl,
+    pay: createWebPayment(),
+    wechat: createWebWeChat(),
+    android: createWebAndroid(),
     globalData: createGlobalData(),
   };
 }

@@ -1,0 +1,65 @@
+import { expect, test } from '@playwright/test';
+import { openApp, screenshot, toast, topPage } from './support/app.ts';
+
+test.describe('app shell', () => {
+  test('opens at the home page with the four tab entries, home current', async ({ page }) => {
+    await openApp(page);
+    await expect(page).toHaveURL(/#\/pages\/home\/home$/);
+    const tabs = topPage(page).locator('.tab-bar__item');
+    await expect(tabs).toHaveText(['首页', '课程', '购物车', '我的']);
+    await expect(tabs.nth(0)).toHaveAttribute('aria-current', 'page');
+    // The tab icons come from the stand-in and load.
+    const icon = tabs.nth(0).locator('img');
+    await expect(icon).toHaveJSProperty('complete', true);
+    expect(await icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await screenshot(page, 'shell-home');
+  });
+
+  test('tapping "我的" relaunches at the mine page with that tab current', async ({ page }) => {
+    await openApp(page);
+    await topPage(page).locator('.tab-bar__item', { hasText: '我的' }).tap();
+    await expect(page).toHaveURL(/#\/pages\/mine\/mine$/);
+    await expect(page.locator('section.app-page')).toHaveCount(1);
+    const mineTab = topPage(page).locator('.tab-bar__item', { hasText: '我的' });
+    await expect(mineTab).toHaveAttribute('aria-current', 'page');
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/mine');
+    await screenshot(page, 'shell-mine');
+  });
+
+  test('the browser back button on a tab page shows the exit hint and keeps the page', async ({ page }) => {
+    await openApp(page);
+    await expect(topPage(page).locator('.tab-bar__item')).toHaveCount(4);
+    await page.goBack();
+    await expect(toast(page)).toHaveText('再按一次退出Varnelo新能源');
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home');
+    await expect(page).toHaveURL(/#\/pages\/home\/home$/);
+    await screenshot(page, 'shell-exit-hint');
+  });
+
+  test('a reload or a shared link opens the page in the address', async ({ page }) => {
+    await openApp(page, 'pages/home/vip?type=1');
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/vip');
+    await page.reload();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/vip');
+    await expect(page).toHaveURL(/#\/pages\/home\/vip\?type=1$/);
+  });
+
+  test('code -1 says "请登录" and lands on the login page 1500 ms later', async ({ page }) => {
+    await page.route('**/index/nav/list', (route) => route.fulfill({ json: { code: -1, msg: '请先登录', data: null } }));
+    await page.addInitScript(() => window.localStorage.setItem('token', 'expired-token'));
+    await openApp(page, '', { platform: 'ios' });
+    await expect(toast(page)).toHaveText('请登录');
+    await screenshot(page, 'shell-login-toast');
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home');
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/login', { timeout: 3000 });
+    expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
+  });
+
+  test('a server that does not answer gives "服务器错误"', async ({ page }) => {
+    await page.route('**/index/nav/list', (route) => route.abort('connectionrefused'));
+    await openApp(page, '', { platform: 'ios' });
+    await expect(toast(page)).toHaveText('服务器错误');
+    await expect(topPage(page).locator('.tab-bar__item')).toHaveCount(0);
+    await screenshot(page, 'shell-server-error');
+  });
+});

@@ -1,0 +1,31 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run through playwright.config.ts');
+  return url.replace(/\/+$/, '');
+}
+
+/** Opens the app at a page path (default: the entry page), optionally acting as iOS or Android. */
+export async function openApp(page: Page, path = '', options: { platform?: 'ios' | 'android' } = {}): Promise<void> {
+  const search = options.platform ? `?platform=${options.platform}` : '';
+  await page.goto(`${baseUrl()}/${search}${path ? '#/' + path.replace(/^\//, '') : ''}`);
+}
+
+/** The page on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('section.app-page:not(.app-page--hidden)');
+}
+
+export function toast(page: Page) {
+  return page.locator('.van-toast');
+}
+
+const SHOTS = join(import.meta.dirname, '..', 'screenshots');
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}

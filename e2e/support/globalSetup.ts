@@ -1,0 +1,28 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../../server/src/app.ts';
+import { loadConfig } from '../../server/src/config.ts';
+import { ensureBuilt } from '../../scripts/ensureBuilt.ts';
+
+/** Starts the stand-in on a free loopback port with a fresh database for this run. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  ensureBuilt();
+  const dir = mkdtempSync(join(tmpdir(), 'varnelo-e2e-'));
+  const config = loadConfig({
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DB_FILE: join(dir, 'app.db'),
+    UPLOAD_DIR: join(dir, 'uploads'),
+    DEV_TOOLS: '1',
+    LOG_LEVEL: 'error',
+  });
+  const server = await buildServer(config);
+  const address = await server.listen({ port: 0, host: '127.0.0.1' });
+  process.env.E2E_BASE_URL = address;
+  return async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+}
