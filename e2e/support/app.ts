@@ -27,5 +27,6 @@ const SHOTS = join(import.meta.dirname, '..', 'screenshots');
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  // Finish CSS animations (page fade-in) so the picture shows the settled page.
+  await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' });
 }

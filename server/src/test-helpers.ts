@@ -34,10 +34,7 @@ export interface TestServer {
  * A server on an in-memory database and a fresh temp folder for uploads, with a
  * movable clock. `env` is layered over these test defaults.
  */
-export async function startTestServer(
-  env: Record<string, string> = {},
-  options: Omit<BuildOptions, 'now' | 'print'> = {},
-): Promise<TestServer> {
+export async function startTestServer(env: Record<string, string> = {}, options: Omit<BuildOptions, 'now' | 'print'> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'srv-test-'));
   const config = loadConfig({
     DB_FILE: ':memory:',

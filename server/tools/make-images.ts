@@ -7,18 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  circle,
-  createBitmap,
-  encodePng,
-  outline,
-  paint,
-  roundedRect,
-  union,
-  type Bitmap,
-  type Rgba,
-  type Shape,
-} from './png.ts';
+import { circle, createBitmap, encodePng, outline, paint, roundedRect, union, type Bitmap, type Rgba, type Shape } from './png.ts';
 
 const UPLOADS = resolve(dirname(fileURLToPath(import.meta.url)), '../public/uploads');
 
@@ -46,12 +35,7 @@ function tabIcon(selected: boolean): Bitmap {
   return bmp;
 }
 
-const hexColour = (hex: string): Rgba => [
-  parseInt(hex.slice(1, 3), 16),
-  parseInt(hex.slice(3, 5), 16),
-  parseInt(hex.slice(5, 7), 16),
-  255,
-];
+const hexColour = (hex: string): Rgba => [parseInt(hex.slice(1, 3), 16), parseInt(hex.slice(3, 5), 16), parseInt(hex.slice(5, 7), 16), 255];
 
 /** Home grid icons: a coloured tile with a plain white motif, one per entry. */
 const NAV_ICONS: Record<string, { colour: string; motif: Shape }> = {

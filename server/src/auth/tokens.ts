@@ -21,9 +21,7 @@ export function hashToken(token: string): string {
 
 export function createTokenStore(db: DB, options: { ttlHours: number; now: () => number }): TokenStore {
   const ttlMs = options.ttlHours * 60 * 60 * 1000;
-  const insert = db.prepare(
-    'INSERT INTO member_tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
+  const insert = db.prepare('INSERT INTO member_tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
   const find = db.prepare('SELECT member_id, expires_at FROM member_tokens WHERE token_hash = ?');
   const remove = db.prepare('DELETE FROM member_tokens WHERE token_hash = ?');
   const removeMember = db.prepare('DELETE FROM member_tokens WHERE member_id = ?');

@@ -7,9 +7,7 @@ export const RESEND_INTERVAL_MS = 60 * 1000;
 export const MAX_FAILED_ATTEMPTS = 5;
 export const TOO_FREQUENT_MSG = '发送过于频繁，请稍后再试';
 
-export type SendResult =
-  | { ok: true; expiresAt: number }
-  | { ok: false; msg: string; retryAfterMs: number };
+export type SendResult = { ok: true; expiresAt: number } | { ok: false; msg: string; retryAfterMs: number };
 
 export interface OutboxEntry {
   mobile: string;
@@ -49,15 +47,10 @@ function sameCode(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-export function createSmsService(
-  db: DB,
-  options: { now: () => number; print?: (line: string) => void },
-): SmsService {
+export function createSmsService(db: DB, options: { now: () => number; print?: (line: string) => void }): SmsService {
   const print = options.print ?? ((line: string) => console.log(line));
   const latestRow = db.prepare('SELECT * FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1');
-  const insert = db.prepare(
-    'INSERT INTO sms_outbox (mobile, code, purpose, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const insert = db.prepare('INSERT INTO sms_outbox (mobile, code, purpose, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)');
   const markUsed = db.prepare('UPDATE sms_outbox SET used_at = ? WHERE id = ? AND used_at IS NULL');
   const markFailed = db.prepare('UPDATE sms_outbox SET failed_attempts = failed_attempts + 1 WHERE id = ?');
 

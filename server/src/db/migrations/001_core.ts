@@ -82,24 +82,11 @@ export const core: Migration = {
     db.prepare(
       `INSERT INTO members (mobile, password_hash, real_name, avatar, degree_image, degree_text, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      config.demoMobile,
-      hashPasswordSync(config.demoPassword),
-      '王志远',
-      '/uploads/avatar/default.png',
-      '/uploads/degree/1.png',
-      '初级技师',
-      now,
-    );
+    ).run(config.demoMobile, hashPasswordSync(config.demoPassword), '王志远', '/uploads/avatar/default.png', '/uploads/degree/1.png', '初级技师', now);
 
-    db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run(
-      'customer_service_image',
-      '/uploads/system/kefu.png',
-    );
+    db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run('customer_service_image', '/uploads/system/kefu.png');
 
-    const tab = db.prepare(
-      'INSERT INTO tabbar_entries (id, title, url, icon, selected_icon, sort) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    const tab = db.prepare('INSERT INTO tabbar_entries (id, title, url, icon, selected_icon, sort) VALUES (?, ?, ?, ?, ?, ?)');
     const tabs: [number, string, string][] = [
       [1, '首页', '/pages/home/home'],
       [2, '课程', '/pages/category/category'],

@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { PROJECT_ROOT, loadConfig } from './config.ts';
+
+describe('loadConfig', () => {
+  const appDir = mkdtempSync(join(tmpdir(), 'cfg-app-'));
+  afterAll(() => rmSync(appDir, { recursive: true, force: true }));
+
+  it('falls back to the documented defaults on an empty environment', () => {
+    const config = loadConfig({ APP_DIR: join(appDir, 'missing') });
+    expect(config).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dbFile: join(PROJECT_ROOT, 'var/app.db'),
+      devTools: false,
+      demoMobile: '13800138000',
+      demoPassword: 'demo1234',
+      tokenTtlHours: 720,
+      appDir: null,
+      uploadDir: join(PROJECT_ROOT, 'var/uploads'),
+      publicUrl: '',
+      wechatLoginOpen: true,
+      logLevel: 'warn',
+    });
+  });
+
+  it('reads every setting from the environment', () => {
+    const config = loadConfig({
+      PORT: '18080',
+      HOST: '0.0.0.0',
+      DB_FILE: '/tmp/x/app.db',
+      DEV_TOOLS: '1',
+      DEMO_MOBILE: '13911112222',
+      DEMO_PASSWORD: 'secret99',
+      TOKEN_TTL_HOURS: '1.5',
+      APP_DIR: appDir,
+      UPLOAD_DIR: 'tmp/up',
+      PUBLIC_URL: 'https://api.example.cn/',
+      WECHAT_LOGIN_OPEN: '0',
+      LOG_LEVEL: 'silent',
+    });
+    expect(config).toMatchObject({
+      port: 18080,
+      host: '0.0.0.0',
+      dbFile: '/tmp/x/app.db',
+      devTools: true,
+      demoMobile: '13911112222',
+      demoPassword: 'secret99',
+      tokenTtlHours: 1.5,
+      appDir,
+      // Relative paths hang off the project root, whatever the working directory.
+      uploadDir: join(PROJECT_ROOT, 'tmp/up'),
+      publicUrl: 'https://api.example.cn',
+      wechatLoginOpen: false,
+      logLevel: 'silent',
+    });
+  });
+
+  it('keeps an in-memory database name as it is', () => {
+    expect(loadConfig({ DB_FILE: ':memory:' }).dbFile).toBe(':memory:');
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['PORT', '80.5'],
+    ['TOKEN_TTL_HOURS', '0'],
+    ['TOKEN_TTL_HOURS', '-3'],
+    ['DEV_TOOLS', 'maybe'],
+    ['WECHAT_LOGIN_OPEN', '2'],
+    ['DEMO_MOBILE', '12345'],
+    ['DEMO_PASSWORD', '123'],
+    ['PUBLIC_URL', 'ftp://files.example.cn'],
+    ['LOG_LEVEL', 'loud'],
+  ])('refuses %s=%s, naming the setting', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});
