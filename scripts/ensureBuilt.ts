@@ -12,13 +12,18 @@ function newestMtime(path: string): number {
   return readdirSync(path).reduce((max, name) => Math.max(max, newestMtime(join(path, name))), st.mtimeMs);
 }
 
-/** Builds the app when dist/ is missing or older than its sources. */
-export function ensureBuilt(): void {
-  const built = join(ROOT, 'dist', 'index.html');
+/**
+ * Builds the app when its output folder (default dist/) is missing or older
+ * than its sources. Returns the folder.
+ */
+export function ensureBuilt(outDir = process.env.APP_DIR || 'dist'): string {
+  const dir = resolve(ROOT, outDir);
+  const built = join(dir, 'index.html');
   const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
   const changedAt = Math.max(...SOURCES.map((s) => newestMtime(join(ROOT, s))));
-  if (builtAt > changedAt) return;
-  console.log('building the app ...');
-  const run = spawnSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
+  if (builtAt > changedAt) return dir;
+  console.log(`building the app into ${dir} ...`);
+  const run = spawnSync('npm', ['run', 'build', '--', '--outDir', dir, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit' });
   if (run.status !== 0) throw new Error('the app build failed');
+  return dir;
 }

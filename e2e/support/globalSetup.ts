@@ -7,7 +7,7 @@ import { ensureBuilt } from '../../scripts/ensureBuilt.ts';
 
 /** Starts the stand-in on a free loopback port with a fresh database for this run. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  ensureBuilt();
+  const appDir = ensureBuilt();
   const dir = mkdtempSync(join(tmpdir(), 'varnelo-e2e-'));
   const config = loadConfig({
     ...process.env,
@@ -16,6 +16,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     DB_FILE: join(dir, 'app.db'),
     UPLOAD_DIR: join(dir, 'uploads'),
     DEV_TOOLS: '1',
+    APP_DIR: appDir,
     LOG_LEVEL: 'error',
   });
   const server = await buildServer(config);

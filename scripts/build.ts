@@ -1,0 +1,22 @@
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { FIRST_PAGE_JS_BUDGET, measureFirstPage } from './bundleReport.ts';
+
+// `npm run build [-- --outDir DIR]`: Vite's build, then the first page's size,
+// failing when its JavaScript outgrows the budget.
+const args = process.argv.slice(2);
+const outAt = args.indexOf('--outDir');
+const outDir = resolve(import.meta.dirname, '..', outAt >= 0 ? (args[outAt + 1] ?? 'dist') : 'dist');
+
+const vite = spawnSync('npx', ['vite', 'build', ...args], { cwd: resolve(import.meta.dirname, '..'), stdio: 'inherit' });
+if (vite.status !== 0) process.exit(vite.status ?? 1);
+
+const size = measureFirstPage(outDir);
+const kb = (n: number): string => (n / 1024).toFixed(1) + ' KB';
+console.log(
+  `first page, gzipped: JS ${kb(size.jsGzip)} (${size.jsFiles.length} files), CSS ${kb(size.cssGzip)} (${size.cssFiles.length} files); JS budget ${kb(FIRST_PAGE_JS_BUDGET)}`,
+);
+if (size.jsGzip > FIRST_PAGE_JS_BUDGET) {
+  console.error('first page JavaScript is over its budget');
+  process.exit(1);
+}
