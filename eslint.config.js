@@ -5,7 +5,19 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'var/**', 'android/**', 'ios/**', 'e2e/screenshots/**', 'test-results/**', 'playwright-report/**', 'src/components.d.ts'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'var/**',
+      'android/**',
+      'ios/**',
+      'e2e/screenshots/**',
+      'test-results/**',
+      'playwright-report/**',
+      'src/components.d.ts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -9,21 +9,17 @@ type Id = number | string;
 
 export const getNavList = (api: ApiClient): Promise<ApiResponse<NavListData>> => api.request('/index/nav/list', 'GET');
 
-export const getCategoryDown = (api: ApiClient, data: { id: Id }): Promise<ApiResponse> =>
-  api.request('/index/information.category/getDown', 'GET', data);
+export const getCategoryDown = (api: ApiClient, data: { id: Id }): Promise<ApiResponse> => api.request('/index/information.category/getDown', 'GET', data);
 
-export const checkRead = (api: ApiClient, data: { id: Id }): Promise<ApiResponse> =>
-  api.request('/index/information.information/checkRead', 'GET', data);
+export const checkRead = (api: ApiClient, data: { id: Id }): Promise<ApiResponse> => api.request('/index/information.information/checkRead', 'GET', data);
 
 export const getMyCoupons = (api: ApiClient): Promise<ApiResponse> => api.request('/index/coupons/myCoupons', 'GET');
 
-export const sendSmsCode = (api: ApiClient, data: { mobile: string }): Promise<ApiResponse> =>
-  api.request('/index/sms_code/sendCode', 'POST', data);
+export const sendSmsCode = (api: ApiClient, data: { mobile: string }): Promise<ApiResponse> => api.request('/index/sms_code/sendCode', 'POST', data);
 
 export const getMemberInfo = (api: ApiClient): Promise<ApiResponse<MemberRecord>> => api.request('/index/member/info', 'POST');
 
-export const getCustomerService = (api: ApiClient): Promise<ApiResponse<CustomerService>> =>
-  api.request('/index/system_setting/getCustomerService', 'GET');
+export const getCustomerService = (api: ApiClient): Promise<ApiResponse<CustomerService>> => api.request('/index/system_setting/getCustomerService', 'GET');
 
 export const getQrcode = (api: ApiClient): Promise<ApiResponse> => api.request('/index/system_setting/getQrcode', 'POST');
 
@@ -46,11 +42,9 @@ export const deleteCart = (api: ApiClient, data: { id: Id }): Promise<ApiRespons
 export const toggleGoodsCollect = (api: ApiClient, data: { goods_id: Id }): Promise<ApiResponse> =>
   api.request('/index/goods.goods_collect/option', 'GET', data);
 
-export const getOrderDetail = (api: ApiClient, data: { id: Id }): Promise<ApiResponse> =>
-  api.request('/index/goods.order/getOrderDetail', 'GET', data);
+export const getOrderDetail = (api: ApiClient, data: { id: Id }): Promise<ApiResponse> => api.request('/index/goods.order/getOrderDetail', 'GET', data);
 
-export const getCourseDetail = (api: ApiClient, data: { id: Id }): Promise<ApiResponse> =>
-  api.request('/index/course.course/detail', 'GET', data);
+export const getCourseDetail = (api: ApiClient, data: { id: Id }): Promise<ApiResponse> => api.request('/index/course.course/detail', 'GET', data);
 
 export const getMyCourseOrders = (api: ApiClient): Promise<ApiResponse> => api.request('/index/course.course_order/myOrder', 'GET');
 

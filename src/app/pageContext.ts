@@ -12,6 +12,8 @@ export interface PageNav {
   replace(url: string): void;
   relaunch(url: string, animation?: string): void;
   back(delta?: number): void;
+  /** Whether an address names a page of the page table. */
+  hasPage(url: string): boolean;
   /** Changes this page's navigation-bar title. */
   setTitle(title: string): void;
   /** Switches this page's iOS swipe-back gesture. */
@@ -63,6 +65,7 @@ export function createPageContext(services: AppServices, page: PageInstance, pop
     replace: (url) => stack.replace(url),
     relaunch: (url, animation) => stack.relaunch(url, animation),
     back: (delta) => stack.back(delta),
+    hasPage: (url) => stack.knows(url),
     setTitle: (title) => {
       page.title = title;
     },

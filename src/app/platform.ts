@@ -1,7 +1,18 @@
 import type { ApiClient } from '../api/client';
 import type { FeedbackState } from '../platform/feedback/feedbackState';
 import type { PageStack } from '../platform/navigation/pageStack';
-import type { AndroidService, AppControl, DeviceInfo, EventChannel, Feedback, Http, KeyValueStorage, Media, PaymentService, WeChatService } from '../platform/types';
+import type {
+  AndroidService,
+  AppControl,
+  DeviceInfo,
+  EventChannel,
+  Feedback,
+  Http,
+  KeyValueStorage,
+  Media,
+  PaymentService,
+  WeChatService,
+} from '../platform/types';
 import type { GlobalData } from './globalData';
 
 /** Everything the app runs over, created once at start-up (or by a test). */

@@ -18,7 +18,7 @@ export function usePageContext(): PageContext {
 }
 
 /** Builds a page model with this page's context and wires its handlers to the stack. */
-export function usePage<M extends PageHooks>(factory: (ctx: PageContext) => M): M {
+export function usePage<M extends object>(factory: (ctx: PageContext) => M & PageHooks): M {
   const host = inject(PAGE_HOST);
   if (!host) throw new Error('usePage() outside a page');
   const model = factory(host.ctx);

@@ -32,11 +32,19 @@ const IMG = '<img style="max-width:100%;height:auto;display:block;margin-top:0;m
 
 describe('formatRichText', () => {
   it.each([
-    ['an image loses its style, width and height attributes, keeps its source', '<img style="border:1px" width="300" height=\'200\' src="a.png">', `${IMG}    src="a.png">`],
+    [
+      'an image loses its style, width and height attributes, keeps its source',
+      '<img style="border:1px" width="300" height=\'200\' src="a.png">',
+      `${IMG}    src="a.png">`,
+    ],
     ['upper-case tags and attributes are matched too', '<IMG STYLE="x" WIDTH="3" SRC="b.png">', `${IMG}   SRC="b.png">`],
     ['an attribute ending in width leaves its prefix behind', '<img data-width="30" src="c.png">', `${IMG} data- src="c.png">`],
     ['an empty style attribute on an image stays', '<img style="" src="d.png">', `${IMG} style="" src="d.png">`],
-    ['a width declaration ended by ";" becomes max-width, colour kept', '<p style="width:750px;color:red;">x</p>', '<p style="max-width:100%;color:red;">x</p>'],
+    [
+      'a width declaration ended by ";" becomes max-width, colour kept',
+      '<p style="width:750px;color:red;">x</p>',
+      '<p style="max-width:100%;color:red;">x</p>',
+    ],
     ['only the part from "width:" on is replaced in min-width', '<p style="min-width:20px;">x</p>', '<p style="min-max-width:100%;">x</p>'],
     ['a width declaration without ";" stays', '<p style="color:red;width:10px">x</p>', '<p style="color:red;width:10px">x</p>'],
     ['single-quoted styles outside images stay', "<p style='width:10px;'>x</p>", "<p style='width:10px;'>x</p>"],

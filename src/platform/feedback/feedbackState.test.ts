@@ -10,7 +10,7 @@ const kindAndTitle = (s: FeedbackState): string | null => {
 };
 
 describe('one of toast and loading indicator at a time', () => {
-  it('a toast takes the loading indicator\'s place, and hideLoading then leaves the toast alone', () => {
+  it("a toast takes the loading indicator's place, and hideLoading then leaves the toast alone", () => {
     const s = new FeedbackState();
     s.loading({ title: '提交中', mask: true });
     s.toast({ title: '验证码错误', icon: 'none' });
@@ -20,7 +20,7 @@ describe('one of toast and loading indicator at a time', () => {
     expect(kindAndTitle(s)).toBeNull();
   });
 
-  it('a loading indicator replaces a toast, and the old toast\'s timer does not close it', () => {
+  it("a loading indicator replaces a toast, and the old toast's timer does not close it", () => {
     const s = new FeedbackState();
     s.toast({ title: '领取成功', icon: 'success', duration: 1000 });
     s.loading({ title: '加载中' });

@@ -1,9 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type { LoadingOptions, ToastOptions } from '../types';
 
-export type FeedbackItem =
-  | { kind: 'toast'; seq: number; options: ToastOptions }
-  | { kind: 'loading'; seq: number; options: LoadingOptions };
+export type FeedbackItem = { kind: 'toast'; seq: number; options: ToastOptions } | { kind: 'loading'; seq: number; options: LoadingOptions };
 
 const DEFAULT_TOAST_MS = 1500;
 

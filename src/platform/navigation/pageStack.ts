@@ -47,6 +47,11 @@ export class PageStack {
     return this.pages[this.pages.length - 1];
   }
 
+  /** Whether a page address names a page of the page table. */
+  knows(url: string): boolean {
+    return this.options.resolve(parsePageUrl(url).path) !== undefined;
+  }
+
   push(url: string): void {
     const below = this.top;
     const page = this.create(url, 'slide-in-right');

@@ -69,7 +69,11 @@ export function createFakeServices(options: { platform?: PlatformKind; storage?:
     onHide: (fn) => hideHandlers.push(fn),
     onShow: (fn) => showHandlers.push(fn),
   };
-  const stack = new PageStack({ resolve: (p) => testSettings(p), fallback: 'pages/home/home', quit: () => appControl.quit() });
+  const stack = new PageStack({
+    resolve: (p) => (p.startsWith('pages/') ? testSettings(p) : undefined),
+    fallback: 'pages/home/home',
+    quit: () => appControl.quit(),
+  });
   const feedbackState = new FeedbackState();
   const modalCalls: ModalOptions[] = [];
   const savedImages: string[] = [];

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeServices, openTestPage, TEST_BASE_URL } from '../../../platform/testing/fakeServices';
+import { acceptBridgeRequest } from '../../../platform/web/webBridge';
+import { buildWebUrl, webViewPage } from './webView';
+
+const VIEWER = TEST_BASE_URL + '/pdfjs/web/viewer.html';
+
+describe('web page view address', () => {
+  it.each([
+    ['a document address with "&" and "?" stays intact in file', { url: 'http://f/a.pdf?x=1&y=2' }, `${VIEWER}?file=http%3A%2F%2Ff%2Fa.pdf%3Fx%3D1%26y%3D2`],
+    [
+      'unreserved marks stay, Chinese is UTF-8 percent-encoded',
+      { url: "维修-手册_(1)!~*'.pdf" },
+      `${VIEWER}?file=%E7%BB%B4%E4%BF%AE-%E6%89%8B%E5%86%8C_(1)!~*'.pdf`,
+    ],
+    [
+      'id and the watermark text are appended, the text as received',
+      { url: 'a.pdf', id: '7', watermarkText: '张三 138' },
+      `${VIEWER}?file=a.pdf&id=7&watermarkText=张三 138`,
+    ],
+    ['an empty url opens no document', { url: '', id: '7' }, ''],
+    ['to wins over url', { url: 'a.pdf', to: 'http://srv/service.html' }, 'http://srv/service.html'],
+    ['no parameter gives an empty page', {}, ''],
+  ])('%s', (_label, query: Record<string, string>, expected) => {
+    expect(buildWebUrl(VIEWER, query)).toBe(expected);
+  });
+
+  it.each([
+    [{ url: 'a.pdf', to: 'http://srv/privacy.html' }, '资料', 'http://srv/privacy.html'],
+    [{ to: 'http://srv/privacy.html' }, '', 'http://srv/privacy.html'],
+  ])('on load with %j the bar says %j', (query, title, webUrl) => {
+    const services = createFakeServices();
+    const { page, ctx } = openTestPage(services, '/pages/order/webView/webView');
+    page.title = '';
+    const model = webViewPage(ctx);
+    model.onLoad(query);
+    expect(page.title).toBe(title);
+    expect(model.state.webUrl).toBe(webUrl);
+  });
+});
+
+describe('web page bridge', () => {
+  const frame = {};
+  const origin = 'http://api.test';
+  const ask = (url: unknown) => ({ source: 'varnelo-page', type: 'navigateTo', url });
+
+  it.each([
+    ['the framed page on the server origin', { origin, source: frame, data: ask('/pages/home/materialBug?id=3') }, '/pages/home/materialBug?id=3'],
+    ['another origin', { origin: 'http://evil.test', source: frame, data: ask('/pages/home/materialBug?id=3') }, null],
+    ['another window on the right origin', { origin, source: {}, data: ask('/pages/home/materialBug') }, null],
+    ['a web address instead of an app page', { origin, source: frame, data: ask('https://evil.test/pages/x') }, null],
+    ['a script address', { origin, source: frame, data: ask('javascript:alert(1)') }, null],
+    ['a message of another kind', { origin, source: frame, data: { type: 'resize' } }, null],
+  ])('from %s', (_label, message, expected) => {
+    expect(acceptBridgeRequest(message, frame, origin)).toBe(expected);
+  });
+
+  it('pushes only paths of the page table', () => {
+    const services = createFakeServices();
+    services.stack.relaunch('/pages/home/home');
+    const { ctx } = openTestPage(services, '/pages/order/webView/webView?url=a.pdf&id=3');
+    const model = webViewPage(ctx);
+    model.onBridgeNavigate('/pages/home/materialBug?id=3');
+    model.onBridgeNavigate('/nowhere/x');
+    expect(services.stack.pages.map((p) => p.settings.path)).toEqual(['pages/home/home', 'pages/order/webView/webView', 'pages/home/materialBug']);
+    expect(services.stack.top!.query).toEqual({ id: '3' });
+  });
+});
