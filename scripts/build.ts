@@ -1,5 +1,7 @@
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { FIRST_PAGE_JS_BUDGET, measureFirstPage } from './bundleReport.ts';
 
 // `npm run build [-- --outDir DIR]`: Vite's build, then the first page's size,
@@ -10,6 +12,21 @@ const outDir = resolve(import.meta.dirname, '..', outAt >= 0 ? (args[outAt + 1] 
 
 const vite = spawnSync('npx', ['vite', 'build', ...args], { cwd: resolve(import.meta.dirname, '..'), stdio: 'inherit' });
 if (vite.status !== 0) process.exit(vite.status ?? 1);
+
+// Pre-compressed copies, so the server sends text assets compressed without compressing per request.
+function precompress(dir: string): void {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) {
+      if (name !== '.vite') precompress(path);
+    } else if (/\.(js|css|html|svg|json)$/.test(name)) {
+      const body = readFileSync(path);
+      writeFileSync(path + '.gz', gzipSync(body, { level: 9 }));
+      writeFileSync(path + '.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+    }
+  }
+}
+precompress(outDir);
 
 const size = measureFirstPage(outDir);
 const kb = (n: number): string => (n / 1024).toFixed(1) + ' KB';

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RefusedError, ok } from './envelope.ts';
 import { NO_FIELDS } from './routes/schemas.ts';
@@ -202,6 +203,20 @@ describe('static files', () => {
     const res = await server.app.inject({ method: 'GET', url });
     expect(res.statusCode).not.toBe(200);
     expect(res.body).not.toContain(secret);
+  });
+
+  it('sends the pre-compressed copy of a hashed asset with a long cache life, and index.html uncached', async () => {
+    await withAppAndUpload();
+    writeFileSync(join(server.config.appDir!, 'assets', 'index-abc.js.gz'), gzipSync('console.log(1)'));
+    const asset = await server.app.inject({ method: 'GET', url: '/assets/index-abc.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(asset.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(asset.rawPayload).toString()).toBe('console.log(1)');
+    expect(asset.headers['cache-control']).toContain('immutable');
+    const plain = await server.app.inject({ method: 'GET', url: '/assets/index-abc.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe('console.log(1)');
+    const index = await server.app.inject({ method: 'GET', url: '/' });
+    expect(index.headers['cache-control']).toBe('no-cache');
   });
 
   it('answers / with the unknown-route envelope when no app is built', async () => {

@@ -10,6 +10,13 @@ const allowAnyOrigin = (reply: FastifyReply): void => {
   reply.header('access-control-allow-origin', '*');
 };
 
+// Built assets carry a content hash in their names: they never change.
+const siteHeaders = (reply: FastifyReply, path: string): void => {
+  allowAnyOrigin(reply);
+  if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+  else if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+};
+
 /**
  * '/'        -> server/public, then the built app (index.html, /assets/...)
  * '/uploads/' -> server/public/uploads (shipped pictures), then UPLOAD_DIR (member uploads)
@@ -23,7 +30,9 @@ export async function staticFiles(app: FastifyInstance, config: Config): Promise
   await app.register(fastifyStatic, {
     root: [...new Set(siteRoots)],
     prefix: '/',
-    setHeaders: allowAnyOrigin,
+    // The build writes .br and .gz beside each text asset.
+    preCompressed: true,
+    setHeaders: siteHeaders,
   });
 
   const uploadRoots = [resolve(PUBLIC_DIR, 'uploads'), config.uploadDir];
