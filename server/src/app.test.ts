@@ -215,7 +215,11 @@ describe('static files', () => {
     const plain = await server.app.inject({ method: 'GET', url: '/assets/index-abc.js' });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toBe('console.log(1)');
-    const index = await server.app.inject({ method: 'GET', url: '/' });
+    // A browser always offers compression; '/' must still find the app.
+    writeFileSync(join(server.config.appDir!, 'index.html.gz'), gzipSync('<div id="app">'));
+    const index = await server.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, br' } });
+    expect(index.statusCode).toBe(200);
+    expect(gunzipSync(index.rawPayload).toString()).toContain('<div id="app">');
     expect(index.headers['cache-control']).toBe('no-cache');
   });
 

@@ -14,7 +14,7 @@ const allowAnyOrigin = (reply: FastifyReply): void => {
 const siteHeaders = (reply: FastifyReply, path: string): void => {
   allowAnyOrigin(reply);
   if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
-  else if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+  else if (/\.html(\.br|\.gz)?$/.test(path)) reply.header('cache-control', 'no-cache');
 };
 
 /**
@@ -32,8 +32,12 @@ export async function staticFiles(app: FastifyInstance, config: Config): Promise
     prefix: '/',
     // The build writes .br and .gz beside each text asset.
     preCompressed: true,
+    // With several roots the plugin cannot find a pre-compressed index file, so '/' is served below.
+    index: false,
     setHeaders: siteHeaders,
   });
+  const appDir = config.appDir;
+  app.get('/', (_request, reply) => (appDir ? reply.sendFile('index.html', appDir) : reply.callNotFound()));
 
   const uploadRoots = [resolve(PUBLIC_DIR, 'uploads'), config.uploadDir];
   await app.register(fastifyStatic, {
