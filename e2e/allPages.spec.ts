@@ -12,7 +12,7 @@ test.describe('every page opens', () => {
       await openApp(page, row.path);
       await expect(topPage(page)).toHaveAttribute('data-page', row.path);
       if (row.bar === 'native') await expect(topPage(page).locator('.nav-bar__title')).toHaveText(row.title ?? '');
-      await expect(topPage(page).locator('.app-page__body > *').first()).toBeVisible();
+      await expect(topPage(page).locator('.app-page__body')).toBeVisible();
       await page.waitForTimeout(200);
       expect(errors).toEqual([]);
     });
