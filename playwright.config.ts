@@ -6,7 +6,7 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/support/globalSetup.ts',
   fullyParallel: false,
-  workers: 2,
+  workers: 4,
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],
