@@ -16,6 +16,8 @@ test.describe('app shell', () => {
   });
 
   test('tapping "我的" relaunches at the mine page with that tab current', async ({ page }) => {
+    // An offer closed before: the coupon window would cover the tab bar.
+    await page.addInitScript(() => window.localStorage.setItem('receiveCouponId', '1'));
     await openApp(page);
     await topPage(page).locator('.tab-bar__item', { hasText: '我的' }).tap();
     await expect(page).toHaveURL(/#\/pages\/mine\/mine$/);

@@ -7,9 +7,18 @@ import type { FastifySchemaValidationError } from 'fastify';
 export const FIELD_LABELS: Record<string, string> = {
   mobile: '手机号',
   password: '密码',
+  repassword: '确认密码',
+  old_password: '旧密码',
+  real_name: '姓名',
+  verify_code: '验证码',
+  openid: '微信账号',
   code: '验证码',
   id: 'ID',
   page: '页码',
+  coupons_id: '代金券',
+  pay_type: '支付方式',
+  order_type: '订单类型',
+  order_no: '订单号',
 };
 
 /** Patterns shared by route schemas. */

@@ -1,5 +1,5 @@
 import type { ApiClient } from './client';
-import type { ApiResponse, CustomerService, MemberRecord, NavListData } from './types';
+import type { ApiResponse, CustomerService, MemberCoupon, MemberRecord, NavListData } from './types';
 
 /**
  * Endpoints that several pages call. Each passes the caller's fields
@@ -13,7 +13,7 @@ export const getCategoryDown = (api: ApiClient, data: { id: Id }): Promise<ApiRe
 
 export const checkRead = (api: ApiClient, data: { id: Id }): Promise<ApiResponse> => api.request('/index/information.information/checkRead', 'GET', data);
 
-export const getMyCoupons = (api: ApiClient): Promise<ApiResponse> => api.request('/index/coupons/myCoupons', 'GET');
+export const getMyCoupons = (api: ApiClient): Promise<ApiResponse<MemberCoupon[]>> => api.request('/index/coupons/myCoupons', 'GET');
 
 export const sendSmsCode = (api: ApiClient, data: { mobile: string }): Promise<ApiResponse> => api.request('/index/sms_code/sendCode', 'POST', data);
 

@@ -77,3 +77,17 @@ export interface NavListData {
 export interface CustomerService {
   image: string;
 }
+
+/** A coupon the member holds (`/index/coupons/myCoupons`). */
+export interface MemberCoupon {
+  /** the member's coupon; what an order names as `coupons_id` */
+  id: number | string;
+  /** amount in yuan, decimal text */
+  discount: string;
+  /** date-and-time text, year-month-day first */
+  deadline: DateTimeText;
+  name: string;
+  description: string;
+  /** page path (with query) where the coupon is used */
+  path: string;
+}

@@ -5,3 +5,6 @@ export { createTabBar, fixedTabList } from './tabbar';
 export { createDoubleBackExit, EXIT_HINT } from './doubleBackExit';
 export { formatRichText, isMobile, saveNetworkImage } from './helpers';
 export { sanitizeHtml } from './sanitize';
+export { codeButtonText, COUNTDOWN_IDLE, createSmsCodeButton, createSmsCountdown, GET_CODE_TEXT, type SmsCountdown } from './smsCountdown';
+export { centsToText, toCents } from './money';
+export { mountedOnceShown } from './mountedOnceShown';

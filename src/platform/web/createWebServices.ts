@@ -35,7 +35,7 @@ export function createWebServices(options: { baseUrl: string }): AppServices {
     http,
     media: createWebMedia(),
     appControl,
-    pay: createWebPayment(),
+    pay: createWebPayment({ baseUrl, http }),
     wechat: createWebWeChat(),
     android: createWebAndroid(),
     globalData: createGlobalData(),

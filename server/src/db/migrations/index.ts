@@ -1,5 +1,7 @@
 import type { Migration } from '../types.ts';
 import { core } from './001_core.ts';
+import { account } from './002_account.ts';
+import { content } from './003_content.ts';
 
 /** In id order. A new migration: add NNN_area.ts beside this file and one line here. */
-export const migrations: readonly Migration[] = [core];
+export const migrations: readonly Migration[] = [core, account, content];

@@ -1,0 +1,67 @@
+import type { RouteArea } from '../context.ts';
+import { ok } from '../envelope.ts';
+import { formatCents } from '../money.ts';
+import type { PayType } from '../payments/payParams.ts';
+import { absolutePictures } from '../richText.ts';
+import { createVipOrder, findPlan, kindOf, type MembershipKind } from '../vip/orders.ts';
+import { NO_FIELDS } from './schemas.ts';
+
+interface CreateOrderBody {
+  pay_type: PayType;
+  order_type?: string;
+  coupons_id?: number | null;
+}
+
+/** The VIP centre: the two membership offers (visitors may read them) and buying one (members). */
+export const vipRoutes: RouteArea = async (app, ctx) => {
+  const offer = (kind: MembershipKind) =>
+    app.get(`/index/system_setting/get${kind === 'supreme' ? 'Supreme' : 'Vip'}Setting`, { schema: { querystring: NO_FIELDS } }, async (request) => {
+      const plan = findPlan(ctx.db, kind);
+      return ok({
+        title: plan.title,
+        price: formatCents(plan.price_cents),
+        old_price: plan.old_price_cents === null ? '' : formatCents(plan.old_price_cents),
+        rule: absolutePictures(plan.rule, (path) => ctx.fileUrl(request, path)),
+      });
+    });
+  offer('vip');
+  offer('supreme');
+
+  app.post<{ Body: CreateOrderBody }>(
+    '/index/vip_order/createOrder',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['pay_type'],
+          properties: {
+            pay_type: { type: 'string', enum: ['wechat', 'alipay'] },
+            order_type: { type: 'string', maxLength: 32 },
+            coupons_id: { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'null' }] },
+          },
+        },
+      },
+      preHandler: ctx.auth.requireMember,
+    },
+    async (request) => {
+      const member = ctx.auth.currentMember(request);
+      const { order, payParams } = createVipOrder(ctx, member.id, {
+        kind: kindOf(request.body.order_type ?? ''),
+        payType: request.body.pay_type,
+        memberCouponId: request.body.coupons_id ?? null,
+      });
+      return ok({
+        order: {
+          id: order.id,
+          order_no: order.order_no,
+          type: order.kind,
+          price: formatCents(order.price_cents),
+          discount: formatCents(order.discount_cents),
+          total_fee: formatCents(order.total_cents),
+          status: order.status,
+        },
+        pay_params: payParams,
+      });
+    },
+  );
+};
