@@ -6,7 +6,7 @@ import { rpxToLayoutWidth } from './src/build/rpx.ts';
 
 // The stand-in server the dev server forwards API and file requests to.
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080';
-const proxied = ['/index', '/uploads', '/static/duvar.apk', '/privacy.html', '/service.html', '/pdfjs', '/invite', '/dev'];
+const proxied = ['/index', '/uploads', '/privacy.html', '/service.html', '/pdfjs', '/invite', '/dev'];
 
 export default defineConfig({
   base: './',

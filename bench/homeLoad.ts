@@ -85,17 +85,17 @@ async function measureOnce(browser: import('@playwright/test').Browser, base: st
 
   await page.goto(base, { waitUntil: 'commit' });
   // The home page marks these itself (performance.mark), measured from navigation start.
+  // A text, not a function: tsx would wrap a named function with a helper the page lacks.
   const marks = await page.waitForFunction(
-    () => {
-      const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime;
-      const banner = at('home:banner-drawn');
-      const init = at('home:init-done');
-      return banner !== undefined && init !== undefined ? { banner, init } : null;
-    },
+    `(() => {
+      const banner = performance.getEntriesByName('home:banner-drawn')[0];
+      const init = performance.getEntriesByName('home:init-done')[0];
+      return banner && init ? { banner: banner.startTime, init: init.startTime } : null;
+    })()`,
     null,
     { timeout: 60_000, polling: 50 },
   );
-  const { banner, init } = (await marks.jsonValue())!;
+  const { banner, init } = (await marks.jsonValue()) as { banner: number; init: number };
   await page.waitForLoadState('networkidle');
   await context.close();
   return { jsBytes, cssBytes, bannerMs: banner, initMs: init };
