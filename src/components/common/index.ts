@@ -8,3 +8,4 @@ export { sanitizeHtml } from './sanitize';
 export { codeButtonText, COUNTDOWN_IDLE, createSmsCodeButton, createSmsCountdown, GET_CODE_TEXT, type SmsCountdown } from './smsCountdown';
 export { centsToText, toCents } from './money';
 export { mountedOnceShown } from './mountedOnceShown';
+export { lastFailing, passes } from './formChecks';

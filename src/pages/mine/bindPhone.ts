@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { bindByWechat } from '../../api/account';
 import { codeOf, ReplyCode } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
-import { codeButtonText, COUNTDOWN_IDLE, createSmsCodeButton, isMobile } from '../../components/common';
+import { COUNTDOWN_IDLE, codeButtonText, createSmsCodeButton, isMobile, lastFailing, passes } from '../../components/common';
 import type { Query } from '../../platform/types';
 import { createPageTimers, finishLogin, HOME_PAGE, REGISTER_PAGE } from './account';
 
@@ -37,19 +37,15 @@ export function bindPhonePage(ctx: PageContext) {
   /** Every check runs; the last failing one's message is shown. */
   function check(): string {
     const { mobile, code } = state.formData;
-    let msg = '';
-    if (!mobile) msg = '手机号不能为空';
-    if (!isMobile(mobile)) msg = '手机格式不正确';
-    if (!code) msg = '验证码不能为空';
-    return msg;
+    return lastFailing([
+      [!mobile, '手机号不能为空'],
+      [!isMobile(mobile), '手机格式不正确'],
+      [!code, '验证码不能为空'],
+    ]);
   }
 
   async function submit(): Promise<void> {
-    const msg = check();
-    if (msg) {
-      ctx.ui.toast({ title: msg, icon: 'none' });
-      return;
-    }
+    if (!passes(ctx.ui, check())) return;
     const { mobile, code } = state.formData;
     const reply = await bindByWechat(ctx.api, { openid: state.openid, mobile, verify_code: code }).catch(() => null);
     if (!reply) return;

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { resetPassword } from '../../api/account';
 import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
-import { codeButtonText, COUNTDOWN_IDLE, createSmsCodeButton } from '../../components/common';
+import { COUNTDOWN_IDLE, codeButtonText, createSmsCodeButton, lastFailing, passes } from '../../components/common';
 import { AFTER_SUCCESS_MS, createPageTimers, LOGIN_PAGE } from './account';
 
 /** A member who cannot log in sets a new password, proving the number with an SMS code. */
@@ -25,21 +25,17 @@ export function forgetPasswordPage(ctx: PageContext) {
   /** Every check runs; the last failing one's message is shown. No number format check here. */
   function check(): string {
     const { mobile, code, password, repassword } = state.formData;
-    let msg = '';
-    if (!mobile) msg = '手机不能为空';
-    if (!code) msg = '验证码不能为空';
-    if (!password) msg = '密码不能为空';
-    if (!repassword) msg = '确认密码不能为空';
-    if (password !== repassword) msg = '两次密码不一致';
-    return msg;
+    return lastFailing([
+      [!mobile, '手机不能为空'],
+      [!code, '验证码不能为空'],
+      [!password, '密码不能为空'],
+      [!repassword, '确认密码不能为空'],
+      [password !== repassword, '两次密码不一致'],
+    ]);
   }
 
   async function submit(): Promise<void> {
-    const msg = check();
-    if (msg) {
-      ctx.ui.toast({ title: msg, icon: 'none' });
-      return;
-    }
+    if (!passes(ctx.ui, check())) return;
     ctx.ui.loading({ title: '发送中' });
     const reply = await resetPassword(ctx.api, { ...state.formData }).catch(() => null);
     // As on the registration page: a client toast has replaced the indicator, or nothing would.

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { login } from '../../api/account';
 import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
-import { isMobile } from '../../components/common';
+import { isMobile, lastFailing, passes } from '../../components/common';
 import {
   agreementLinks,
   createPageTimers,
@@ -52,20 +52,16 @@ export function loginPage(ctx: PageContext) {
   /** Every check runs; the last failing one's message is shown. */
   function check(): string {
     const { mobile, password } = state.formData;
-    let msg = '';
-    if (!mobile) msg = '手机号不能为空';
-    if (!isMobile(mobile)) msg = '手机格式不正确';
-    if (!password) msg = '密码不能为空';
-    if (!state.haveRead) msg = '请阅读协议';
-    return msg;
+    return lastFailing([
+      [!mobile, '手机号不能为空'],
+      [!isMobile(mobile), '手机格式不正确'],
+      [!password, '密码不能为空'],
+      [!state.haveRead, '请阅读协议'],
+    ]);
   }
 
   async function submit(): Promise<void> {
-    const msg = check();
-    if (msg) {
-      ctx.ui.toast({ title: msg, icon: 'none' });
-      return;
-    }
+    if (!passes(ctx.ui, check())) return;
     const reply = await login(ctx.api, { ...state.formData }).catch(() => null);
     if (reply && isOk(reply)) finishLogin(ctx, timers, reply, () => ctx.nav.relaunch(HOME_PAGE));
   }

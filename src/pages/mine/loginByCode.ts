@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { loginByCode } from '../../api/account';
 import { codeOf, ReplyCode } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
-import { codeButtonText, COUNTDOWN_IDLE, createSmsCodeButton, isMobile } from '../../components/common';
+import { COUNTDOWN_IDLE, codeButtonText, createSmsCodeButton, isMobile, lastFailing, passes } from '../../components/common';
 import {
   agreementLinks,
   createPageTimers,
@@ -65,20 +65,16 @@ export function loginByCodePage(ctx: PageContext) {
   /** Every check runs; the last failing one's message is shown. */
   function check(): string {
     const { mobile, code } = state.formData;
-    let msg = '';
-    if (!mobile) msg = '手机号不能为空';
-    if (!isMobile(mobile)) msg = '手机格式不正确';
-    if (!code) msg = '验证码不能为空';
-    if (!state.haveRead) msg = '请阅读协议';
-    return msg;
+    return lastFailing([
+      [!mobile, '手机号不能为空'],
+      [!isMobile(mobile), '手机格式不正确'],
+      [!code, '验证码不能为空'],
+      [!state.haveRead, '请阅读协议'],
+    ]);
   }
 
   async function submit(): Promise<void> {
-    const msg = check();
-    if (msg) {
-      ctx.ui.toast({ title: msg, icon: 'none' });
-      return;
-    }
+    if (!passes(ctx.ui, check())) return;
     const reply = await loginByCode(ctx.api, { ...state.formData }).catch(() => null);
     if (!reply) return;
     const code = codeOf(reply);

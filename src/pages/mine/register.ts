@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { register } from '../../api/account';
 import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
-import { codeButtonText, COUNTDOWN_IDLE, createSmsCodeButton } from '../../components/common';
+import { COUNTDOWN_IDLE, codeButtonText, createSmsCodeButton, lastFailing, passes } from '../../components/common';
 import { AFTER_SUCCESS_MS, createPageTimers, LOGIN_PAGE } from './account';
 
 /** Registration: a new member, proven by an SMS code; ends at the password login. */
@@ -24,22 +24,18 @@ export function registerPage(ctx: PageContext) {
   /** Every check runs; the last failing one's message is shown. No number format check here. */
   function check(): string {
     const { real_name, mobile, code, password, repassword } = state.formData;
-    let msg = '';
-    if (!real_name) msg = '姓名不能为空';
-    if (!mobile) msg = '手机不能为空';
-    if (!code) msg = '验证码不能为空';
-    if (!password) msg = '密码不能为空';
-    if (!repassword) msg = '确认密码不能为空';
-    if (password !== repassword) msg = '两次密码不一致';
-    return msg;
+    return lastFailing([
+      [!real_name, '姓名不能为空'],
+      [!mobile, '手机不能为空'],
+      [!code, '验证码不能为空'],
+      [!password, '密码不能为空'],
+      [!repassword, '确认密码不能为空'],
+      [password !== repassword, '两次密码不一致'],
+    ]);
   }
 
   async function submit(): Promise<void> {
-    const msg = check();
-    if (msg) {
-      ctx.ui.toast({ title: msg, icon: 'none' });
-      return;
-    }
+    if (!passes(ctx.ui, check())) return;
     ctx.ui.loading({ title: '注册中' });
     const reply = await register(ctx.api, { ...state.formData }).catch(() => null);
     // A code 0 or -1 toast or "服务器错误" has already taken the indicator's place (hiding never
