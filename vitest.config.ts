@@ -10,7 +10,6 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
-          setupFiles: ['src/test-setup.ts'],
           server: { deps: { inline: [/vant[\\/]es[\\/].*style/] } },
         },
       }),
