@@ -1,20 +1,8 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { BROWSER_INSTALL_COMMAND, findChromium as chromiumOnPath } from '../../scripts/toolcheck.mjs';
 
 /** The Chromium on PATH (or CHROMIUM_PATH); never a downloaded browser. */
 export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  const found = chromiumOnPath();
+  if (found) return found;
+  throw new Error(`Chromium not found: install it (${BROWSER_INSTALL_COMMAND}) or set CHROMIUM_PATH`);
 }
