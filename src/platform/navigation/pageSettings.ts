@@ -49,9 +49,14 @@ export function parsePageUrl(url: string): { path: string; query: Record<string,
   return { path: rawPath.replace(/^#?\/+/, ''), query };
 }
 
-export function formatPageUrl(path: string, query: Record<string, string>): string {
-  const qs = Object.entries(query)
+/** "x=1&y=2" from decoded values, each key and value encoded once as a URI component. */
+export function formatQuery(query: Record<string, string>): string {
+  return Object.entries(query)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&');
+}
+
+export function formatPageUrl(path: string, query: Record<string, string>): string {
+  const qs = formatQuery(query);
   return '/' + path + (qs ? '?' + qs : '');
 }

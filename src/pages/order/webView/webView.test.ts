@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { parsePageUrl } from '../../../platform/navigation/pageSettings';
 import { createFakeServices, openTestPage, TEST_BASE_URL } from '../../../platform/testing/fakeServices';
-import { acceptBridgeRequest } from '../../../platform/web/webBridge';
+import { acceptBridgeRequest, webViewAddress } from '../../../platform/web/webBridge';
 import { buildWebUrl, webViewPage } from './webView';
 
 const VIEWER = TEST_BASE_URL + '/pdfjs/web/viewer.html';
@@ -14,15 +15,47 @@ describe('web page view address', () => {
       `${VIEWER}?file=%E7%BB%B4%E4%BF%AE-%E6%89%8B%E5%86%8C_(1)!~*'.pdf`,
     ],
     [
-      'id and the watermark text are appended, the text as received',
+      'id and the watermark text are appended, each encoded once',
       { url: 'a.pdf', id: '7', watermarkText: '张三 138' },
-      `${VIEWER}?file=a.pdf&id=7&watermarkText=张三 138`,
+      `${VIEWER}?file=a.pdf&id=7&watermarkText=%E5%BC%A0%E4%B8%89%20138`,
     ],
     ['an empty url opens no document', { url: '', id: '7' }, ''],
     ['to wins over url', { url: 'a.pdf', to: 'http://srv/service.html' }, 'http://srv/service.html'],
     ['no parameter gives an empty page', {}, ''],
   ])('%s', (_label, query: Record<string, string>, expected) => {
     expect(buildWebUrl(VIEWER, query)).toBe(expected);
+  });
+
+  // The viewer reads its address with standard query decoding: each value must come out as the
+  // app received it, and no value may add a parameter of its own.
+  it.each([
+    ['&', 'a&b'],
+    ['= and a second file', 'x&file=http://evil.test/x.pdf'],
+    ['%', '100%'],
+    ['#', 'a#b'],
+    ['+', '1+1'],
+    ['spaces', ' a  b '],
+    ['Chinese', '维修技师 张三'],
+    ['an already-encoded text', 'a%26b%20c'],
+    ['a broken escape', '%E4%ZZ'],
+  ])('a watermark text with %s reaches the viewer as received', (_label, text) => {
+    const viewer = new URL(buildWebUrl(VIEWER, { url: 'http://f/a.pdf?x=1&y=2', id: '7&id=8', watermarkText: text }));
+    expect(viewer.searchParams.getAll('watermarkText')).toEqual([text]);
+    expect(viewer.searchParams.getAll('file')).toEqual(['http://f/a.pdf?x=1&y=2']);
+    expect(viewer.searchParams.getAll('id')).toEqual(['7&id=8']);
+    expect([...viewer.searchParams.keys()]).toEqual(['file', 'id', 'watermarkText']);
+  });
+
+  it.each([
+    ['a%26b', 'a&b'],
+    ['x%26file%3Dhttp%3A%2F%2Fevil.test%2Fx.pdf', 'x&file=http://evil.test/x.pdf'],
+    ['a%2526b', 'a%26b'],
+    ['%E5%BC%A0%E4%B8%89+138', '张三+138'],
+  ])('watermarkText=%s in the app address reaches the viewer as %j', (raw, text) => {
+    const { query } = parsePageUrl('/pages/order/webView/webView?url=a.pdf&watermarkText=' + raw);
+    const viewer = new URL(buildWebUrl(VIEWER, query));
+    expect(viewer.searchParams.getAll('watermarkText')).toEqual([text]);
+    expect(viewer.searchParams.getAll('file')).toEqual(['a.pdf']);
   });
 
   it.each([

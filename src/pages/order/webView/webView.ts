@@ -1,20 +1,23 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../../../app/pageContext';
+import { formatQuery } from '../../../platform/navigation/pageSettings';
 import type { Query } from '../../../platform/types';
 
 export const VIEWER_PATH = '/pdfjs/web/viewer.html';
 
 /**
- * The address the web view shows: a document in the viewer page (its file
- * address encoded, id appended, watermark text appended as received), or a
- * complete address given as `to`, which wins.
+ * The address the web view shows: a document in the viewer page, or a
+ * complete address given as `to`, which wins. The query values arrive
+ * decoded; each is encoded exactly once here, so the viewer reads back the
+ * very text (an "&" or "=" in the watermark never adds a parameter).
  */
 export function buildWebUrl(viewerUrl: string, query: Query): string {
   let webUrl = '';
   if (query.url) {
-    webUrl = viewerUrl + '?file=' + encodeURIComponent(query.url);
-    if (query.id !== undefined) webUrl += '&id=' + query.id;
-    if (query.watermarkText !== undefined) webUrl += '&watermarkText=' + query.watermarkText;
+    const params: Query = { file: query.url };
+    if (query.id !== undefined) params.id = query.id;
+    if (query.watermarkText !== undefined) params.watermarkText = query.watermarkText;
+    webUrl = viewerUrl + '?' + formatQuery(params);
   }
   if (query.to !== undefined) webUrl = query.to;
   return webUrl;
