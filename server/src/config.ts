@@ -24,6 +24,18 @@ export interface Config {
   publicUrl: string;
   wechatLoginOpen: boolean;
   logLevel: string;
+  /** Origins besides the app's own and the native shells' whose API calls get CORS headers. */
+  corsOrigins: string[];
+  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy: boolean;
+  /** Wrong passwords for one number, from all addresses within the window, that lock it for everybody. */
+  loginLockFailures: number;
+  /** Least time between two SMS codes to one phone. */
+  smsResendSeconds: number;
+  /** SMS codes one phone may be sent per calendar day (Beijing time). */
+  smsPerPhoneDay: number;
+  /** SMS codes one client address may ask for within an hour. */
+  smsPerClientHour: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -51,6 +63,32 @@ function number(env: Env, name: string, fallback: number, check: (n: number) => 
   return value;
 }
 
+const positiveInteger = (n: number) => Number.isInteger(n) && n > 0;
+
+/** 127.0.0.0/8, ::1 and localhost: only this machine can reach a server listening there. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
+  if (h === 'localhost' || h === '::1') return true;
+  const v4 = /^(?:::ffff:)?127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(h);
+  return v4 !== null && v4.slice(1).every((part) => Number(part) <= 255);
+}
+
+/** "scheme://host[:port]" as a browser sends it in Origin, without path or trailing slash. */
+const ORIGIN_PATTERN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i;
+
+function origins(env: Env, name: string): string[] {
+  const list = text(env, name, '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => o !== '');
+  const bad = list.find((o) => !ORIGIN_PATTERN.test(o));
+  if (bad !== undefined) throw new Error(`${name} must list origins such as https://app.example.cn, got "${bad}"`);
+  return list;
+}
+
 function projectPath(value: string): string {
   return isAbsolute(value) ? value : resolve(PROJECT_ROOT, value);
 }
@@ -72,14 +110,23 @@ export function loadConfig(env: Env = process.env): Config {
   const logLevel = text(env, 'LOG_LEVEL', 'warn');
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
+  const host = text(env, 'HOST', '127.0.0.1');
+  const devTools = flag(env, 'DEV_TOOLS', false);
+  if (devTools && !isLoopbackHost(host)) {
+    // The dev routes hand out every SMS code and let anyone log in as any WeChat user.
+    throw new Error(`DEV_TOOLS=1 gives away every account: it is allowed only with a loopback HOST (127.0.0.1, ::1, localhost), got HOST="${host}"`);
+  }
+
+  const count = (name: string, fallback: number) => number(env, name, fallback, positiveInteger, 'a positive whole number');
+
   const dbFile = text(env, 'DB_FILE', 'var/app.db');
   const appDir = projectPath(text(env, 'APP_DIR', 'dist'));
 
   return {
     port,
-    host: text(env, 'HOST', '127.0.0.1'),
+    host,
     dbFile: dbFile === ':memory:' ? dbFile : projectPath(dbFile),
-    devTools: flag(env, 'DEV_TOOLS', false),
+    devTools,
     demoMobile,
     demoPassword,
     tokenTtlHours,
@@ -88,5 +135,11 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl,
     wechatLoginOpen: flag(env, 'WECHAT_LOGIN_OPEN', true),
     logLevel,
+    corsOrigins: origins(env, 'CORS_ORIGINS'),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    loginLockFailures: count('LOGIN_LOCK_FAILURES', 50),
+    smsResendSeconds: count('SMS_RESEND_SECONDS', 60),
+    smsPerPhoneDay: count('SMS_PER_PHONE_DAY', 10),
+    smsPerClientHour: count('SMS_PER_CLIENT_HOUR', 20),
   };
 }
