@@ -330,9 +330,11 @@ describe('phone change', () => {
     expect((await edit(OTHER, '123456', 'stale')).body.code).toBe(-1);
   });
 
-  it('moves the account to a number proven by a code sent to it', async () => {
+  it('moves the account to a number proven by a code sent to it, keeps this session and ends the others', async () => {
+    const otherSession = await tokenOf(NEW, 'secret1');
     expect((await edit(OTHER, await codeFor(OTHER))).body).toEqual({ code: 1, msg: '更换号码成功', data: null });
     expect((await info(token)).body.data.mobile).toBe(OTHER);
+    expect((await info(otherSession)).body.code).toBe(-1);
     expect((await login(OTHER, 'secret1')).body.code).toBe(1);
     expect((await login(NEW, 'secret1')).body.msg).toBe(MSG.badCredentials);
   });

@@ -189,6 +189,8 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
         if (isUniqueViolation(error)) return refuse(MSG.mobileInUse);
         throw error;
       }
+      // Sessions opened with the old number end, as after a password change.
+      store.endOtherSessions(member.id, tokenOf(request));
       return ok(null, '更换号码成功');
     },
   );
