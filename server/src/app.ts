@@ -43,6 +43,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   const app = Fastify({
     logger: options.logger ?? { level: config.logLevel },
+    // request.ip (the client address of the login and SMS limits) from X-Forwarded-For.
+    trustProxy: config.trustProxy,
     schemaErrorFormatter: (errors) => new Error(validationMessage(errors)),
   });
   app.addHook('onClose', async () => {

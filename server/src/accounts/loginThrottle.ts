@@ -1,21 +1,34 @@
 import type { DB } from '../db/types.ts';
 
-/** Wrong passwords for one number within the window that lock it. */
+/** Password checks one client address may have for one number within the window before it is locked out. */
 export const MAX_PASSWORD_FAILURES = 5;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 export const LOCK_MS = 15 * 60 * 1000;
+
+/** The row that counts the attempts of every address for a number. */
+const EVERY_CLIENT = '*';
 
 export function lockedMessage(retryAfterMs: number): string {
   return `密码错误次数过多，请${Math.max(1, Math.ceil(retryAfterMs / 60_000))}分钟后再试`;
 }
 
+/**
+ * Counts password attempts per number and client address, and per number over all
+ * addresses. An attempt is booked before its password is checked and counts as a
+ * failure unless `succeed` forgives it: password checks are slow and asynchronous,
+ * so guesses sent together would otherwise all be checked before the first failure
+ * is written down.
+ */
 export interface LoginThrottle {
-  /** Milliseconds until the number may try a password again; 0 when it may now. */
-  retryAfter(mobile: string): number;
-  /** Counts a wrong password; the fifth within the window locks the number. */
-  fail(mobile: string): void;
-  /** A right password forgets the failures. */
-  succeed(mobile: string): void;
+  /**
+   * Books one attempt of `client` at the number's password. 0: check the password now;
+   * otherwise the milliseconds until this client may try again (nothing is booked).
+   */
+  reserve(mobile: string, client: string): number;
+  /** The password was right: the booked attempt is forgiven, the client's failures forgotten. */
+  succeed(mobile: string, client: string): void;
+  /** Forgets every failure and lock of the number (the password was reset by SMS). */
+  clear(mobile: string): void;
 }
 
 interface Row {
@@ -24,33 +37,55 @@ interface Row {
   locked_until: number;
 }
 
-export function createLoginThrottle(db: DB, now: () => number): LoginThrottle {
-  const find = db.prepare('SELECT failures, first_failed_at, locked_until FROM login_failures WHERE mobile = ?');
+/** `lockAfter`: failures of one number from every address within the window that lock it for everybody. */
+export function createLoginThrottle(db: DB, now: () => number, options: { lockAfter: number }): LoginThrottle {
+  const find = db.prepare('SELECT failures, first_failed_at, locked_until FROM login_failures WHERE mobile = ? AND client = ?');
   const save = db.prepare(
-    `INSERT INTO login_failures (mobile, failures, first_failed_at, locked_until) VALUES (?, ?, ?, ?)
-     ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, first_failed_at = excluded.first_failed_at, locked_until = excluded.locked_until`,
+    `INSERT INTO login_failures (mobile, client, failures, first_failed_at, locked_until) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (mobile, client) DO UPDATE SET failures = excluded.failures, first_failed_at = excluded.first_failed_at, locked_until = excluded.locked_until`,
   );
-  const remove = db.prepare('DELETE FROM login_failures WHERE mobile = ?');
-  const row = (mobile: string): Row | null => (find.get(mobile) as Row | undefined) ?? null;
+  const forgiveOne = db.prepare('UPDATE login_failures SET failures = failures - 1 WHERE mobile = ? AND client = ? AND failures > 0');
+  const remove = db.prepare('DELETE FROM login_failures WHERE mobile = ? AND client = ?');
+  const removeAll = db.prepare('DELETE FROM login_failures WHERE mobile = ?');
+
+  /** Milliseconds of lock left, locking now when the attempts of the window are used up. */
+  const lockLeft = (mobile: string, client: string, limit: number, t: number): number => {
+    const r = find.get(mobile, client) as Row | undefined;
+    if (!r) return 0;
+    if (r.locked_until > t) return r.locked_until - t;
+    if (t - r.first_failed_at < FAILURE_WINDOW_MS && r.failures >= limit) {
+      save.run(mobile, client, 0, t, t + LOCK_MS);
+      return LOCK_MS;
+    }
+    return 0;
+  };
+
+  const book = (mobile: string, client: string, t: number): void => {
+    const r = find.get(mobile, client) as Row | undefined;
+    const fresh = !r || t - r.first_failed_at >= FAILURE_WINDOW_MS;
+    save.run(mobile, client, fresh ? 1 : r.failures + 1, fresh ? t : r.first_failed_at, r?.locked_until ?? 0);
+  };
+
+  // One transaction: the checks and the booking cannot interleave with another request.
+  const reserve = db.transaction((mobile: string, client: string): number => {
+    const t = now();
+    const wait = Math.max(lockLeft(mobile, client, MAX_PASSWORD_FAILURES, t), lockLeft(mobile, EVERY_CLIENT, options.lockAfter, t));
+    if (wait > 0) return wait;
+    book(mobile, client, t);
+    book(mobile, EVERY_CLIENT, t);
+    return 0;
+  });
 
   return {
-    retryAfter(mobile) {
-      const r = row(mobile);
-      return r ? Math.max(0, r.locked_until - now()) : 0;
+    reserve: (mobile, client) => reserve(mobile, client),
+
+    succeed(mobile, client) {
+      remove.run(mobile, client);
+      forgiveOne.run(mobile, EVERY_CLIENT);
     },
 
-    fail(mobile) {
-      const t = now();
-      const r = row(mobile);
-      const fresh = !r || t - r.first_failed_at >= FAILURE_WINDOW_MS;
-      const failures = fresh ? 1 : r.failures + 1;
-      const first = fresh ? t : r.first_failed_at;
-      if (failures >= MAX_PASSWORD_FAILURES) save.run(mobile, 0, t, t + LOCK_MS);
-      else save.run(mobile, failures, first, r?.locked_until ?? 0);
-    },
-
-    succeed(mobile) {
-      remove.run(mobile);
+    clear(mobile) {
+      removeAll.run(mobile);
     },
   };
 }

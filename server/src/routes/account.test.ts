@@ -70,14 +70,16 @@ describe('password login', () => {
 
 describe('wrong passwords for one number', () => {
   beforeEach(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ LOGIN_LOCK_FAILURES: '12' });
   });
   const demo = () => server.config.demoMobile;
-  const fail = async (times: number) => {
-    for (let i = 0; i < times; i++) expect((await login(demo(), 'wrong-pw')).body.msg).toBe(MSG.badCredentials);
+  const from = (remoteAddress: string, password: string) =>
+    server.call({ method: 'POST', url: '/index/member/login', payload: { mobile: demo(), password }, remoteAddress });
+  const fail = async (times: number, address = '127.0.0.1') => {
+    for (let i = 0; i < times; i++) expect((await from(address, 'wrong-pw')).body.msg).toBe(MSG.badCredentials);
   };
 
-  it('lock the number after five within the window, even for the right password, until the lock ends', async () => {
+  it('lock the number for that address after five within the window, even for the right password, until the lock ends', async () => {
     await fail(MAX_PASSWORD_FAILURES);
     const locked = await login(demo(), server.config.demoPassword);
     expect(locked.body).toEqual({ code: 0, msg: '密码错误次数过多，请15分钟后再试', data: null });
@@ -96,6 +98,47 @@ describe('wrong passwords for one number', () => {
     expect((await login(demo(), server.config.demoPassword)).body.code).toBe(1);
     await fail(MAX_PASSWORD_FAILURES - 1);
     expect((await login(demo(), server.config.demoPassword)).body.code).toBe(1);
+  });
+
+  it('sent together, are checked five at a time at most; the owner elsewhere still logs in', async () => {
+    const burst = await Promise.all(Array.from({ length: 50 }, () => from('10.0.0.66', 'wrong-pw')));
+    const answers = burst.map((r) => r.body.msg);
+    expect(answers.filter((m) => m === MSG.badCredentials)).toHaveLength(MAX_PASSWORD_FAILURES);
+    expect(answers.filter((m) => m === '密码错误次数过多，请15分钟后再试')).toHaveLength(50 - MAX_PASSWORD_FAILURES);
+    expect((await from('10.0.0.66', server.config.demoPassword)).body.code).toBe(0);
+    expect((await from('10.0.0.7', server.config.demoPassword)).body.code).toBe(1);
+  });
+
+  it('from many addresses lock the number for everybody once LOGIN_LOCK_FAILURES is reached', async () => {
+    // 12 failures in all: 5 + 5 + 2.
+    await fail(5, '10.0.1.1');
+    await fail(5, '10.0.1.2');
+    await fail(2, '10.0.1.3');
+    for (const address of ['10.0.1.3', '10.0.1.4', '127.0.0.1']) {
+      expect((await from(address, server.config.demoPassword)).body.msg).toBe('密码错误次数过多，请15分钟后再试');
+    }
+    server.clock.advance(LOCK_MS);
+    expect((await from('127.0.0.1', server.config.demoPassword)).body.code).toBe(1);
+  });
+
+  it.each([
+    ['0', '密码错误次数过多，请15分钟后再试'],
+    ['1', MSG.badCredentials],
+  ])('with TRUST_PROXY=%s, are told apart by X-Forwarded-For or not', async (trust, sixth) => {
+    await server.close();
+    server = await startTestServer({ TRUST_PROXY: trust });
+    const via = (client: string) =>
+      server.call({ method: 'POST', url: '/index/member/login', payload: { mobile: demo(), password: 'wrong-pw' }, headers: { 'x-forwarded-for': client } });
+    for (let i = 0; i < MAX_PASSWORD_FAILURES; i++) expect((await via('203.0.113.1')).body.msg).toBe(MSG.badCredentials);
+    expect((await via('203.0.113.2')).body.msg).toBe(sixth);
+  });
+
+  it('leave a right password from another address counted as a success, not a failure', async () => {
+    await fail(4, '10.0.2.1');
+    for (let i = 0; i < 20; i++) expect((await from('10.0.2.2', server.config.demoPassword)).body.code).toBe(1);
+    await fail(5, '10.0.2.3');
+    await fail(3, '10.0.2.4');
+    expect((await from('10.0.2.5', 'wrong-pw')).body.msg).toBe('密码错误次数过多，请15分钟后再试');
   });
 });
 
@@ -313,6 +356,12 @@ describe('password change', () => {
 
   it('counts wrong old passwords towards the lock of the number', async () => {
     for (let i = 0; i < MAX_PASSWORD_FAILURES; i++) expect((await change({ old_password: 'guess-' + i })).body.msg).toBe(MSG.wrongOldPassword);
+    expect((await change({})).body.msg).toBe('密码错误次数过多，请15分钟后再试');
+  });
+
+  it('checks at most five old passwords of a burst sent together', async () => {
+    const burst = await Promise.all(Array.from({ length: 50 }, (_, i) => change({ old_password: 'guess-' + i })));
+    expect(burst.filter((r) => r.body.msg === MSG.wrongOldPassword)).toHaveLength(MAX_PASSWORD_FAILURES);
     expect((await change({})).body.msg).toBe('密码错误次数过多，请15分钟后再试');
   });
 });

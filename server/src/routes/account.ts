@@ -42,7 +42,7 @@ const unknownMemberHash = (): Promise<string> => (dummyHash ??= hashPassword('no
 /** The account routes: logins, registration, WeChat binding, password and phone changes. */
 export const accountRoutes: RouteArea = async (app, ctx) => {
   const store = createAccountStore(ctx.db, ctx.now);
-  const throttle = createLoginThrottle(ctx.db, ctx.now);
+  const throttle = createLoginThrottle(ctx.db, ctx.now, { lockAfter: ctx.config.loginLockFailures });
 
   /** A login reply: the member record with a fresh token. */
   const loggedIn = (request: FastifyRequest, member: MemberRow) => {
@@ -58,15 +58,13 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
 
   app.post<{ Body: { mobile: string; password: string } }>('/index/member/login', { schema: { body: body({ mobile, password }) } }, async (request) => {
     const { mobile: phone, password: pw } = request.body;
-    const wait = throttle.retryAfter(phone);
+    // Booked before the first await: a burst of guesses is counted as it arrives.
+    const wait = throttle.reserve(phone, request.ip);
     if (wait > 0) return refuse(lockedMessage(wait));
     const member = findMemberByMobile(ctx.db, phone);
     const matches = await verifyPassword(pw, member?.password_hash ?? (await unknownMemberHash()));
-    if (!member || !matches) {
-      throttle.fail(phone);
-      return refuse(MSG.badCredentials);
-    }
-    throttle.succeed(phone);
+    if (!member || !matches) return refuse(MSG.badCredentials);
+    throttle.succeed(phone, request.ip);
     return loggedIn(request, member);
   });
 
@@ -147,7 +145,7 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
       store.setPassword(member.id, await hashPassword(pw));
       // Whoever knew the old password is out: every session ends, the lock too.
       ctx.auth.tokens.revokeAllFor(member.id);
-      throttle.succeed(phone);
+      throttle.clear(phone);
       return ok(null, '重置密码成功');
     },
   );
@@ -160,13 +158,10 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
       const { password: pw, repassword, old_password: old } = request.body;
       const problem = passwordProblem(pw, repassword);
       if (problem) return refuse(problem);
-      const wait = throttle.retryAfter(member.mobile);
+      const wait = throttle.reserve(member.mobile, request.ip);
       if (wait > 0) return refuse(lockedMessage(wait));
-      if (!(await verifyPassword(old, member.password_hash))) {
-        throttle.fail(member.mobile);
-        return refuse(MSG.wrongOldPassword);
-      }
-      throttle.succeed(member.mobile);
+      if (!(await verifyPassword(old, member.password_hash))) return refuse(MSG.wrongOldPassword);
+      throttle.succeed(member.mobile, request.ip);
       store.setPassword(member.id, await hashPassword(pw));
       store.endOtherSessions(member.id, tokenOf(request));
       return ok(null, '修改成功');
