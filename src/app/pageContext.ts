@@ -6,7 +6,7 @@ import type { GlobalData } from './globalData';
 import type { AppServices } from './platform';
 
 export interface PageNav {
-  /** The navigation helper: pushes a non-empty path, ignores an empty one. */
+  /** The navigation helper: pushes a non-empty path, ignores an empty one and one that is not a page of the app. */
   openPage(path: string): void;
   push(url: string): void;
   replace(url: string): void;

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { PageStack } from '../platform/navigation/pageStack';
 import { createFakeServices } from '../platform/testing/fakeServices';
-import { pageTable } from './pageTable';
+import { openPage } from './pageContext';
+import { ENTRY_PAGE, pageTable } from './pageTable';
 import { startApp } from './startApp';
 
 describe('start-up', () => {
@@ -43,5 +45,43 @@ describe('page table', () => {
     expect(pageTable.get('pages/exam/exam')?.swipeBack).toBe(false);
     expect(pageTable.get('pages/home/home')).toMatchObject({ titleAlign: 'left', pullDownRefresh: true, animation: 'fade-in' });
     expect(pageTable.get('pages/order/courseDetail')?.popups.map((p) => p.id)).toEqual(['buy_popup']);
+  });
+});
+
+describe('the navigation helper openPage', () => {
+  const appStack = (): PageStack => {
+    const stack = new PageStack({ resolve: (p) => pageTable.get(p), fallback: ENTRY_PAGE, quit: () => undefined });
+    stack.relaunch('/' + ENTRY_PAGE);
+    return stack;
+  };
+  const paths = (stack: PageStack) => stack.pages.map((p) => p.settings.path);
+
+  it('pushes a page of the table with its query', () => {
+    const stack = appStack();
+    openPage(stack, '/pages/home/vip?type=1');
+    expect(stack.pages.map((p) => [p.settings.path, p.query])).toEqual([
+      ['pages/home/home', {}],
+      ['pages/home/vip', { type: '1' }],
+    ]);
+  });
+
+  it.each(['/pages/home/nowhere?id=3', '/pages/mine/point', 'https://example.com/a'])(
+    'leaves the stack alone for %s, a path that is no page of the app, and warns',
+    (path) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const stack = appStack();
+      const home = stack.top;
+      openPage(stack, path);
+      expect(paths(stack)).toEqual(['pages/home/home']);
+      expect(stack.top).toBe(home);
+      expect(warn).toHaveBeenCalledTimes(1);
+      warn.mockRestore();
+    },
+  );
+
+  it('does nothing for an empty path', () => {
+    const stack = appStack();
+    openPage(stack, '');
+    expect(paths(stack)).toEqual(['pages/home/home']);
   });
 });

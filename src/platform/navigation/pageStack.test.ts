@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testSettings } from '../testing/fakeServices';
 import type { PageHooks } from '../types';
 import { formatPageUrl, parsePageUrl } from './pageSettings';
@@ -111,10 +111,26 @@ describe('page stack lifecycle', () => {
     expect(log.slice(-1)).toEqual(['late.load']);
   });
 
-  it('an unknown path opens the fallback page', () => {
+  it('a relaunch at an unknown path opens the fallback page', () => {
     const { stack } = loggedStack();
     stack.relaunch('/nowhere/at/all');
     expect(stack.top!.settings.path).toBe('pages/home/home');
+  });
+
+  it.each([
+    ['push', (s: PageStack) => s.push('/nowhere/at/all?id=1')],
+    ['replace', (s: PageStack) => s.replace('/nowhere/at/all')],
+  ])('%s of an unknown path changes nothing, calls no handler and warns', (_name, act) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { stack, log, open, paths } = loggedStack();
+    open(() => stack.relaunch('/pages/home/home'));
+    open(() => stack.push('/pages/a/one'));
+    log.length = 0;
+    act(stack);
+    expect(paths()).toEqual(['home', 'one']);
+    expect(log).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('nowhere/at/all'));
+    warn.mockRestore();
   });
 });
 

@@ -26,7 +26,7 @@ export interface PageInstance {
 
 export interface PageStackOptions {
   resolve(path: string): PageSettings | undefined;
-  /** Used for a path that is not in the page table. */
+  /** Opened by a relaunch at a path that is not in the page table (an unknown address at start-up). */
   fallback: string;
   /** Called when the system back key reaches the bottom page. */
   quit(): void;
@@ -52,15 +52,18 @@ export class PageStack {
     return this.options.resolve(parsePageUrl(url).path) !== undefined;
   }
 
+  /** Opens a page over the top one; a path that is not in the page table is refused. */
   push(url: string): void {
+    if (!this.accepts(url, 'push')) return;
     const below = this.top;
     const page = this.create(url, 'slide-in-right');
     if (below) this.call(below, 'onHide');
     this.pages.push(page);
   }
 
-  /** Unloads the top page and puts a new one in its place. */
+  /** Unloads the top page and puts a new one in its place; an unknown path changes nothing. */
   replace(url: string): void {
+    if (!this.accepts(url, 'replace')) return;
     const old = this.pages.pop();
     if (old) this.unload(old);
     this.pages.push(this.create(url, 'none'));
@@ -113,6 +116,13 @@ export class PageStack {
 
   reachBottom(page: PageInstance): void {
     this.call(page, 'onReachBottom');
+  }
+
+  /** Whether a push or replace may go ahead: an unknown path would open the fallback page over everything. */
+  private accepts(url: string, action: string): boolean {
+    if (this.knows(url)) return true;
+    console.warn(`${action} ignored: ${parsePageUrl(url).path || url} is not a page of the app`);
+    return false;
   }
 
   private backPress(page: PageInstance, from: BackPressSource): boolean {
