@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { baseUrl, openApp, screenshot, topPage } from './support/app.ts';
 
 // A page on the server's origin that waits for the bridge and asks for an app page.
@@ -11,13 +11,42 @@ addEventListener('message', (e) => {
 });
 </script></body>`;
 
+// The framed page asking itself to be heard: the app handles its window's messages in the
+// order they were posted, so once this one arrives every earlier request has been handled.
+async function afterFramedRequests(page: Page, frame: FrameLocator): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { e2eHeard: Promise<void> };
+    w.e2eHeard = new Promise((done) => addEventListener('message', (e) => e.data === 'e2e-probe' && done()));
+  });
+  await frame.locator('body').evaluate(() => parent.postMessage('e2e-probe', '*'));
+  await page.evaluate(() => (window as unknown as { e2eHeard: Promise<void> }).e2eHeard);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+}
+
 test.describe('web page view', () => {
-  test("the privacy page shows the server's privacy policy", async ({ page }) => {
+  test("the privacy page shows the server's privacy policy with its stylesheet", async ({ page }) => {
     await openApp(page, 'pages/mine/privacy');
     await expect(topPage(page).locator('.nav-bar__title')).toHaveText('隐私政策');
     const policy = page.frameLocator('section.app-page iframe');
-    await expect(policy.locator('body')).toContainText('隐私政策');
+    await expect(policy.locator('h1')).toHaveText('Varnelo新能源隐私政策');
+    await expect(policy.locator('h1')).toHaveCSS('font-size', '20px');
     await screenshot(page, 'privacy');
+  });
+
+  test('the user agreement opened from the login page shows with its stylesheet', async ({ page }) => {
+    await openApp(page, `pages/order/webView/webView?to=${encodeURIComponent(baseUrl() + '/service.html')}`);
+    const agreement = page.frameLocator('section.app-page iframe');
+    await expect(agreement.locator('h1')).toHaveText('Varnelo新能源用户服务协议');
+    await expect(agreement.locator('h1')).toHaveCSS('text-align', 'center');
+  });
+
+  test('an address that is not http(s) shows a message and loads nothing', async ({ page }) => {
+    await openApp(page, `pages/order/webView/webView?to=${encodeURIComponent('javascript:alert(1)')}`);
+    const blocked = topPage(page).locator('.web-view-blocked');
+    await expect(blocked.locator('.web-view-blocked__title')).toHaveText('无法打开此网页');
+    await expect(blocked.locator('.web-view-blocked__text')).toHaveText('只能打开以 http:// 或 https:// 开头的网页地址');
+    await expect(topPage(page).locator('iframe')).toHaveCount(0);
+    await screenshot(page, 'web-view-blocked');
   });
 
   test('a page on the server origin learns the bridge is ready and pushes an app page', async ({ page }) => {
@@ -30,8 +59,24 @@ test.describe('web page view', () => {
   test('a request for a path outside the page table is ignored', async ({ page }) => {
     await page.route('**/e2e/bridge2.html', (route) => route.fulfill({ contentType: 'text/html', body: bridgePage('/pages/nowhere/x') }));
     await openApp(page, `pages/order/webView/webView?to=${encodeURIComponent(baseUrl() + '/e2e/bridge2.html')}`);
-    await expect(page.frameLocator('section.app-page iframe').locator('#state')).toHaveText('已就绪');
-    await page.waitForTimeout(300);
+    const frame = page.frameLocator('section.app-page iframe');
+    await expect(frame.locator('#state')).toHaveText('已就绪');
+    await afterFramedRequests(page, frame);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/webView/webView');
+  });
+
+  test('a page of another site hears no ready and cannot push an app page', async ({ page }) => {
+    // It asks at once, without waiting for the bridge.
+    const body = bridgePage('/pages/home/materialBug?id=5').replace(
+      '</body>',
+      `<script>parent.postMessage({ source: 'varnelo-page', type: 'navigateTo', url: '/pages/home/materialBug?id=6' }, '*')</script></body>`,
+    );
+    await page.route('http://other-site.test/**', (route) => route.fulfill({ contentType: 'text/html', body }));
+    await openApp(page, `pages/order/webView/webView?to=${encodeURIComponent('http://other-site.test/page.html')}`);
+    const frame = page.frameLocator('section.app-page iframe');
+    await expect(frame.locator('#state')).toHaveText('等待');
+    await afterFramedRequests(page, frame);
+    await expect(frame.locator('#state')).toHaveText('等待');
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/webView/webView');
   });
 

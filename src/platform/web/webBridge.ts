@@ -1,10 +1,14 @@
 /**
- * The bridge between the app and a page shown in its web view. The app tells
- * the shown page it is ready; the page may then ask the app to push an app
- * page. Requests are taken only from the framed window itself, only when it
- * is on the server's own origin.
+ * What the app's web view may show and hear. It shows only complete http(s)
+ * addresses, in a sandboxed frame (see WebView.vue). The app tells a framed
+ * page of the server that it is ready; the page may then ask the app to push
+ * an app page. A request counts only when it comes from the framed window
+ * itself while that frame shows an address on the server's own origin.
  */
 export const BRIDGE_READY = { source: 'varnelo-app', type: 'ready' } as const;
+
+/** The message origin of a frame sandboxed without allow-same-origin. */
+export const SANDBOXED_ORIGIN = 'null';
 
 export interface BridgeNavigateRequest {
   source: 'varnelo-page';
@@ -18,16 +22,47 @@ export interface BridgeMessage {
   data: unknown;
 }
 
+/** The frame the app shows: its window and the address it was given. */
+export interface BridgeFrame {
+  window: unknown;
+  address: string;
+}
+
 function isNavigateRequest(data: unknown): data is BridgeNavigateRequest {
   if (typeof data !== 'object' || data === null) return false;
   const d = data as Record<string, unknown>;
   return d.source === 'varnelo-page' && d.type === 'navigateTo' && typeof d.url === 'string';
 }
 
+/**
+ * The address to load for a requested one, or '' when it must not be loaded:
+ * only an absolute http or https address passes. The browser's own address
+ * parser decides (it drops blanks and control characters and ignores case,
+ * as the frame would), and the parsed form is what gets loaded, so the
+ * address checked is the address shown.
+ */
+export function webViewAddress(address: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(address);
+  } catch {
+    return '';
+  }
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : '';
+}
+
+/** Whether the frame shows a page of the server, the one kind that hears the bridge. */
+export function isServerPage(address: string, serverOrigin: string): boolean {
+  return webViewAddress(address) !== '' && originOf(address) === serverOrigin;
+}
+
 /** Returns the app page address a message asks for, or null when it is to be ignored. */
-export function acceptBridgeRequest(message: BridgeMessage, frame: unknown, allowedOrigin: string): string | null {
-  if (message.source !== frame || frame === null) return null;
-  if (message.origin !== allowedOrigin) return null;
+export function acceptBridgeRequest(message: BridgeMessage, frame: BridgeFrame | null, serverOrigin: string): string | null {
+  // The sandboxed frame posts with the origin "null", as would any other
+  // sandboxed page: the source window tells ours apart, and the address we
+  // framed says whether it is the server's page.
+  if (frame === null || frame.window === null || message.source !== frame.window) return null;
+  if (message.origin !== SANDBOXED_ORIGIN || !isServerPage(frame.address, serverOrigin)) return null;
   if (!isNavigateRequest(message.data)) return null;
   const url = message.data.url;
   // An app page address: "/pages/...", never a web address.

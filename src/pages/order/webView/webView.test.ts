@@ -72,20 +72,69 @@ describe('web page view address', () => {
   });
 });
 
-describe('web page bridge', () => {
-  const frame = {};
-  const origin = 'http://api.test';
-  const ask = (url: unknown) => ({ source: 'varnelo-page', type: 'navigateTo', url });
+describe('web view addresses', () => {
+  it.each([
+    ['http://srv/privacy.html', 'http://srv/privacy.html'],
+    ['HTTPS://Srv.Test/a b?q=维修', 'https://srv.test/a%20b?q=%E7%BB%B4%E4%BF%AE'],
+    ['  http://srv/x  ', 'http://srv/x'],
+  ])('%j loads as %j', (address, loaded) => {
+    expect(webViewAddress(address)).toBe(loaded);
+  });
 
   it.each([
-    ['the framed page on the server origin', { origin, source: frame, data: ask('/pages/home/materialBug?id=3') }, '/pages/home/materialBug?id=3'],
-    ['another origin', { origin: 'http://evil.test', source: frame, data: ask('/pages/home/materialBug?id=3') }, null],
-    ['another window on the right origin', { origin, source: {}, data: ask('/pages/home/materialBug') }, null],
-    ['a web address instead of an app page', { origin, source: frame, data: ask('https://evil.test/pages/x') }, null],
-    ['a script address', { origin, source: frame, data: ask('javascript:alert(1)') }, null],
-    ['a message of another kind', { origin, source: frame, data: { type: 'resize' } }, null],
-  ])('from %s', (_label, message, expected) => {
-    expect(acceptBridgeRequest(message, frame, origin)).toBe(expected);
+    "javascript:top.x=top.localStorage.getItem('token')",
+    'JaVaScRiPt:alert(1)',
+    ' \tjavascript:alert(1)',
+    'java\tscr\nipt:alert(1)',
+    '\u0000javascript:alert(1)',
+    '%6Aavascript:alert(1)',
+    'javascript&colon;alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'blob:http://srv/5b1f0c4e',
+    'file:///etc/passwd',
+    'vbscript:msgbox(1)',
+    'about:blank',
+    'ws://srv/socket',
+    '//evil.test/x',
+    '/privacy.html',
+    'privacy.html',
+    '',
+  ])('%j is not loaded', (address) => {
+    expect(webViewAddress(address)).toBe('');
+  });
+});
+
+describe('web page bridge', () => {
+  const win = {};
+  const serverOrigin = 'http://api.test';
+  const serverFrame = { window: win, address: 'http://api.test/pdfjs/web/viewer.html?file=a.pdf' };
+  const ask = (url: unknown) => ({ source: 'varnelo-page', type: 'navigateTo', url });
+  // A frame sandboxed without allow-same-origin posts with the origin "null".
+  const sandboxed = 'null';
+
+  it.each([
+    ['the framed server page', serverFrame, { origin: sandboxed, source: win, data: ask('/pages/home/materialBug?id=3') }, '/pages/home/materialBug?id=3'],
+    ['another window, also sandboxed', serverFrame, { origin: sandboxed, source: {}, data: ask('/pages/home/materialBug') }, null],
+    ['no window at all', serverFrame, { origin: sandboxed, source: null, data: ask('/pages/home/materialBug') }, null],
+    ['a frame that is gone', null, { origin: sandboxed, source: win, data: ask('/pages/home/materialBug') }, null],
+    ['the frame window with a real origin, so not sandboxed', serverFrame, { origin: serverOrigin, source: win, data: ask('/pages/home/materialBug') }, null],
+    [
+      'a framed page of another site',
+      { window: win, address: 'https://evil.test/x.html' },
+      { origin: sandboxed, source: win, data: ask('/pages/home/materialBug') },
+      null,
+    ],
+    [
+      'a framed address that is not http(s)',
+      { window: win, address: 'javascript:1' },
+      { origin: sandboxed, source: win, data: ask('/pages/home/materialBug') },
+      null,
+    ],
+    ['a web address instead of an app page', serverFrame, { origin: sandboxed, source: win, data: ask('https://evil.test/pages/x') }, null],
+    ['a script address', serverFrame, { origin: sandboxed, source: win, data: ask('javascript:alert(1)') }, null],
+    ['a message of another kind', serverFrame, { origin: sandboxed, source: win, data: { type: 'resize' } }, null],
+  ])('from %s', (_label, frame, message, expected) => {
+    expect(acceptBridgeRequest(message, frame, serverOrigin)).toBe(expected);
   });
 
   it('pushes only paths of the page table', () => {

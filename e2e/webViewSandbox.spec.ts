@@ -1,0 +1,150 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, topPage } from './support/app.ts';
+
+// Whatever a framed page contains, it must not run code in the app's window, read its
+// storage, open popups or move the app. Each case below tries one way in.
+
+const TOKEN = 'e2e-secret-token-5b1f';
+
+/** Attacks put into the privacy page the stand-in serves. */
+const PAYLOADS: [string, string][] = [
+  ['an inline script writing to top', `<script>top.pwned = 'inline'</script>`],
+  ['an inline script reading parent storage', `<script>parent.pwned = parent.localStorage.getItem('token')</script>`],
+  ['an img onerror handler', `<img src="x-missing.png" onerror="top.pwned = 'img-onerror'">`],
+  ['an svg onload handler', `<svg onload="top.pwned = 'svg-onload'"></svg>`],
+  ['a details ontoggle handler', `<details open ontoggle="top.pwned = 'ontoggle'"><summary>x</summary></details>`],
+  ['an iframe srcdoc', `<iframe srcdoc="<script>top.pwned = 'srcdoc'</script>"></iframe>`],
+  ['an iframe with a javascript: address', `<iframe src="javascript:top.pwned = 'iframe-js'"></iframe>`],
+  ['an object with a javascript: address', `<object data="javascript:top.pwned = 'object-js'"></object>`],
+  ['a meta refresh to javascript:', `<meta http-equiv="refresh" content="0;url=javascript:top.pwned='meta-refresh'">`],
+  ['a clicked javascript: link', `<a id="js" href="javascript:void(top.pwned = 'link-js')">x</a><script>document.getElementById('js').click()</script>`],
+  ['top.eval', `<script>top.eval("window.pwned = 'eval'")</script>`],
+  ['a write into the app document', `<script>top.document.body.dataset.pwned = 'dom'</script>`],
+  ['window.open', `<script>window.open('/?popup=open')</script>`],
+  ['a clicked target=_blank link', `<a id="blank" href="/?popup=blank" target="_blank">x</a><script>document.getElementById('blank').click()</script>`],
+  ['top.location', `<script>top.location = '/#/pages/mine/login'</script>`],
+  ['top.history.pushState', `<script>top.history.pushState({}, '', '/#/pages/mine/login')</script>`],
+  ['a form with target _top', `<form target="_top" action="/" method="get"><input name="stolen" value="1"></form><script>document.forms[0].submit()</script>`],
+  ['a base target _top with a clicked link', `<base target="_top"><a id="up" href="/?moved=base">x</a><script>document.getElementById('up').click()</script>`],
+  [
+    'a token sent out from its own storage',
+    `<script>localStorage.setItem('pwned', 'storage'); new Image().src = '/leak?t=' + encodeURIComponent(localStorage.getItem('token'))</script>`,
+  ],
+  ['a token sent out from parent storage', `<script>fetch('/leak', { method: 'POST', body: String(parent.localStorage.getItem('token')) })</script>`],
+];
+
+/** Addresses the web view must refuse to load. */
+const BLOCKED_TO = [
+  "javascript:top.pwned=top.localStorage.getItem('token')",
+  "JaVaScRiPt:top.pwned='case'",
+  " \tjavascript:top.pwned='space'",
+  "java\tscr\nipt:top.pwned='tab'",
+  "\u0001javascript:top.pwned='control'",
+  '%6Aavascript:top.pwned=1',
+  "javascript&colon;top.pwned='entity'",
+  'data:text/html,<script>top.pwned=localStorage.getItem("token")</script>',
+  'data:text/html;base64,PHNjcmlwdD50b3AucHduZWQ9MTwvc2NyaXB0Pg==',
+  'blob:http://127.0.0.1/5b1f0c4e-0000-4000-8000-000000000000',
+  'file:///etc/passwd',
+  'vbscript:msgbox(1)',
+  'about:blank',
+  'about:srcdoc',
+  'ftp://127.0.0.1/x',
+  '//evil.test/x.html',
+  '/privacy.html',
+  'privacy.html',
+];
+
+interface Watch {
+  popups: string[];
+  leaks: string[];
+}
+
+/** Puts the token into the app's storage and records popups and any request that carries it. */
+async function watchApp(page: Page): Promise<Watch> {
+  const watch: Watch = { popups: [], leaks: [] };
+  await page.addInitScript((token) => {
+    if (window === window.top) localStorage.setItem('token', token);
+  }, TOKEN);
+  page.context().on('page', (p) => watch.popups.push(p.url()));
+  page.on('popup', (p) => watch.popups.push(p.url()));
+  page.on('request', (r) => {
+    if (r.url().includes(TOKEN) || (r.postData() ?? '').includes(TOKEN)) watch.leaks.push(r.url());
+  });
+  return watch;
+}
+
+/** Lets the page finish what it started: two animation frames and a task in the app window. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))));
+}
+
+/** Nothing of the framed content reached the app. */
+async function expectAppUntouched(page: Page, watch: Watch, appUrl: string): Promise<void> {
+  const seen = await page.evaluate(() => ({
+    flag: (window as unknown as { pwned?: unknown }).pwned,
+    dom: document.body.dataset.pwned,
+    stored: localStorage.getItem('pwned'),
+    token: localStorage.getItem('token'),
+  }));
+  expect(seen).toEqual({ flag: undefined, dom: undefined, stored: null, token: TOKEN });
+  expect(watch.popups).toEqual([]);
+  expect(watch.leaks).toEqual([]);
+  expect(page.url()).toBe(appUrl);
+  expect(page.frames().filter((f) => f.url().includes('popup=') || f.url().includes('moved=') || f.url().includes('stolen='))).toEqual([]);
+}
+
+test.describe('framed content stays out of the app', () => {
+  for (const [label, payload] of PAYLOADS) {
+    test(`privacy page content: ${label}`, async ({ page }) => {
+      const watch = await watchApp(page);
+      await page.route('**/privacy.html', async (route) => {
+        const original = await (await route.fetch()).text();
+        // The page's own closing script marks that its scripts ran and its load finished.
+        const marker = `<script>addEventListener('load', () => setTimeout(() => document.documentElement.setAttribute('data-loaded', '1')))</script>`;
+        await route.fulfill({ contentType: 'text/html; charset=utf-8', body: original.replace('<main>', '<main>' + payload + marker) });
+      });
+      await openApp(page, 'pages/mine/privacy');
+      const appUrl = page.url();
+      const framed = page.frameLocator('section.app-page iframe');
+      await expect(framed.locator('h1')).toHaveText('Varnelo新能源隐私政策');
+      await expect(framed.locator('html')).toHaveAttribute('data-loaded', '1');
+      await settle(page);
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/privacy');
+      await expectAppUntouched(page, watch, appUrl);
+    });
+  }
+
+  for (const to of BLOCKED_TO) {
+    test(`the web view refuses ${JSON.stringify(to)}`, async ({ page }) => {
+      const watch = await watchApp(page);
+      await openApp(page, 'pages/order/webView/webView?to=' + encodeURIComponent(to));
+      const appUrl = page.url();
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/webView/webView');
+      await settle(page);
+      await expectAppUntouched(page, watch, appUrl);
+      await expect(topPage(page).locator('.web-view-blocked')).toContainText('无法打开此网页');
+      await expect(topPage(page).locator('iframe')).toHaveCount(0);
+    });
+  }
+
+  test('a home grid entry of type "url" carrying a javascript: address opens a web view that loads nothing', async ({ page }) => {
+    const watch = await watchApp(page);
+    await page.route('**/index/nav/list', async (route) => {
+      const reply = await (await route.fetch()).json();
+      const live = reply.data.nav.find((entry: { title: string }) => entry.title === '直播');
+      live.url = '/pages/order/webView/webView?to=' + encodeURIComponent("javascript:top.pwned=top.localStorage.getItem('token')");
+      await route.fulfill({ json: reply });
+    });
+    await page.addInitScript(() => {
+      if (window === window.top) localStorage.setItem('receiveCouponId', '1');
+    });
+    await openApp(page);
+    await topPage(page).locator('.home-grid__cell', { hasText: '直播' }).tap();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/webView/webView');
+    await settle(page);
+    await expectAppUntouched(page, watch, page.url());
+    await expect(topPage(page).locator('.web-view-blocked')).toContainText('无法打开此网页');
+    await expect(topPage(page).locator('iframe')).toHaveCount(0);
+  });
+});
