@@ -11,8 +11,8 @@ const PHONES = {
   phoneNew: '13900710006',
 };
 const DEMO = { mobile: '13800138000', password: 'demo1234' };
-// The stand-in refuses a second code to one number within 60 s.
-const RESEND_MS = 60_000;
+// The browser-test server (support/globalSetup.ts) refuses a second code to one number within 2 s.
+const RESEND_MS = 2_000;
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -204,7 +204,6 @@ test('cancelling the WeChat sheet shows nothing and stays on the page', async ({
 });
 
 test('an unbound WeChat identity reaches the bind page; binding a registered number logs in', async ({ page }) => {
-  test.setTimeout(RESEND_MS + 60_000);
   const mobile = PHONES.wechat;
   const sentAt = await registerByApi(page.request, mobile, 'wechat-pw');
 

@@ -18,6 +18,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     DEV_TOOLS: '1',
     APP_DIR: appDir,
     LOG_LEVEL: 'error',
+    // A journey that sends one number a second code waits 2 s, not a minute (RESEND_MS of account.spec.ts).
+    SMS_RESEND_SECONDS: '2',
+    // Every browser test asks for its codes from this one machine.
+    SMS_PER_CLIENT_HOUR: '100000',
   });
   const server = await buildServer(config);
   const address = await server.listen({ port: 0, host: '127.0.0.1' });

@@ -57,7 +57,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     db,
     now,
     auth: createAuth(db, tokens),
-    sms: createSmsService(db, { now, print: options.print }),
+    sms: createSmsService(db, {
+      now,
+      print: options.print,
+      limits: { resendMs: config.smsResendSeconds * 1000, perPhoneDay: config.smsPerPhoneDay, perClientHour: config.smsPerClientHour },
+    }),
     fileUrl: (request, path) => fileUrl(config, request, path),
   };
 

@@ -21,3 +21,10 @@ export function parseDateTime(text: string): number | null {
   const [, y, mo, d, h, mi, s] = m.map(Number) as [number, number, number, number, number, number, number];
   return Date.UTC(y, mo - 1, d, h, mi, s) - BEIJING_OFFSET_MS;
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Midnight in Beijing of the day that holds `ms`. */
+export function startOfBeijingDay(ms: number): number {
+  return Math.floor((ms + BEIJING_OFFSET_MS) / DAY_MS) * DAY_MS - BEIJING_OFFSET_MS;
+}

@@ -212,6 +212,21 @@ describe('SMS-code login', () => {
     expect((await post('/index/member/loginBycode', { mobile: server.config.demoMobile, code: wrongCode(code) })).body.msg).toBe(MSG.badCode);
   });
 
+  it("is not kept from its code by a stranger's wrong guesses from another address", async () => {
+    const mobile = server.config.demoMobile;
+    const code = await codeFor(mobile);
+    for (let i = 0; i < 10; i++) {
+      const guess = await server.call({
+        method: 'POST',
+        url: '/index/member/loginBycode',
+        payload: { mobile, code: wrongCode(code) },
+        remoteAddress: '10.6.6.6',
+      });
+      expect(guess.body.msg).toBe(MSG.badCode);
+    }
+    expect((await post('/index/member/loginBycode', { mobile, code })).body.code).toBe(1);
+  });
+
   it('answers -2 for an unknown number and leaves its code for the registration', async () => {
     const code = await codeFor(NEW);
     expect((await post('/index/member/loginBycode', { mobile: NEW, code })).body).toEqual({ code: -2, msg: MSG.notRegistered, data: null });

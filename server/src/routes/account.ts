@@ -77,7 +77,7 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
       const problem = passwordProblem(pw, repassword);
       if (problem) return refuse(problem);
       if (findMemberByMobile(ctx.db, phone)) return refuse(MSG.mobileTaken);
-      if (!ctx.sms.consumeCode(phone, code)) return refuse(MSG.badCode);
+      if (!ctx.sms.consumeCode(phone, code, { client: request.ip })) return refuse(MSG.badCode);
       const passwordHash = await hashPassword(pw);
       try {
         store.createMember({ mobile: phone, passwordHash, realName: name.trim() });
@@ -94,7 +94,7 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
     const member = findMemberByMobile(ctx.db, phone);
     // Unknown numbers are told so before the code is used: the same code can then register.
     if (!member) return envelope(CODE_NOT_REGISTERED, MSG.notRegistered, null);
-    if (!ctx.sms.consumeCode(phone, code)) return refuse(MSG.badCode);
+    if (!ctx.sms.consumeCode(phone, code, { client: request.ip })) return refuse(MSG.badCode);
     return loggedIn(request, member);
   });
 
@@ -121,7 +121,7 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
       const member = findMemberByMobile(ctx.db, phone);
       if (!member) return envelope(CODE_NOT_REGISTERED, MSG.notRegistered, null);
       if (member.wechat_openid !== null && member.wechat_openid !== openid) return refuse(MSG.mobileHasWechat);
-      if (!ctx.sms.consumeCode(phone, code)) return refuse(MSG.badCode);
+      if (!ctx.sms.consumeCode(phone, code, { client: request.ip })) return refuse(MSG.badCode);
       try {
         store.bindOpenid(member.id, openid);
       } catch (error) {
@@ -141,7 +141,7 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
       if (problem) return refuse(problem);
       const member = findMemberByMobile(ctx.db, phone);
       if (!member) return refuse(MSG.unknownMobile);
-      if (!ctx.sms.consumeCode(phone, code)) return refuse(MSG.badCode);
+      if (!ctx.sms.consumeCode(phone, code, { client: request.ip })) return refuse(MSG.badCode);
       store.setPassword(member.id, await hashPassword(pw));
       // Whoever knew the old password is out: every session ends, the lock too.
       ctx.auth.tokens.revokeAllFor(member.id);
@@ -177,7 +177,7 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
       if (phone === member.mobile) return refuse(MSG.sameMobile);
       if (findMemberByMobile(ctx.db, phone)) return refuse(MSG.mobileInUse);
       // The code must have gone to the new number: that proves the member holds it.
-      if (!ctx.sms.consumeCode(phone, code)) return refuse(MSG.badCode);
+      if (!ctx.sms.consumeCode(phone, code, { client: request.ip })) return refuse(MSG.badCode);
       try {
         store.setMobile(member.id, phone);
       } catch (error) {

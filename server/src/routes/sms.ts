@@ -15,7 +15,7 @@ export const smsRoutes: RouteArea = async (app, ctx) => {
       },
     },
     async (request) => {
-      const result = ctx.sms.sendCode(request.body.mobile);
+      const result = ctx.sms.sendCode(request.body.mobile, { client: request.ip });
       return result.ok ? ok(null, '发送成功') : refuse(result.msg);
     },
   );
