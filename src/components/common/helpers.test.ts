@@ -54,6 +54,10 @@ describe('formatRichText', () => {
   ])('%s', (_label, input, expected) => {
     expect(formatRichText(input)).toBe(expected);
   });
+
+  it.each([[null], [undefined], [42], [{ html: '<p>x</p>' }], [['<p>x</p>']]])('rich text of %j, not text, is empty text', (value) => {
+    expect(formatRichText(value)).toBe('');
+  });
 });
 
 describe('saveNetworkImage', () => {

@@ -8,8 +8,12 @@ export function isMobile(text: string | null | undefined): boolean {
 
 const IMG_STYLE = 'max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;';
 
-/** Makes server HTML fit the phone screen: images at most full width, no fixed widths. */
-export function formatRichText(html: string): string {
+/**
+ * Makes server HTML fit the phone screen: images at most full width, no fixed widths.
+ * Anything but text (a number, a record, null) is empty text.
+ */
+export function formatRichText(html: unknown): string {
+  if (typeof html !== 'string') return '';
   let out = html.replace(/<img[^>]*>/gi, (tag) =>
     tag
       .replace(/style="[^"]+"/gi, '')

@@ -15,7 +15,7 @@ export function liveDetailPage(ctx: PageContext) {
     try {
       const reply = await getLiveDetail(ctx.api, { id: query.id });
       ctx.ui.hideLoading();
-      if (isOk(reply) && reply.data) state.detail = { ...reply.data, content: formatRichText(reply.data.content ?? '') };
+      if (isOk(reply) && reply.data) state.detail = { ...reply.data, content: formatRichText(reply.data.content) };
     } catch {
       ctx.ui.hideLoading();
     }

@@ -85,6 +85,31 @@ describe('VIP centre loading', () => {
     expect(model.amount.value).toBe('1999.00');
   });
 
+  it.each([
+    ['a number', 5],
+    ['a record', { html: '<p>VIP</p>' }],
+    ['null', null],
+  ])('keeps the offer and its price when the rule is %s: the rule is empty', async (_label, rule) => {
+    answer();
+    server.use(http.get(TEST_BASE_URL + '/index/system_setting/getVipSetting', () => HttpResponse.json({ code: 1, data: { ...SETTINGS.vip, rule } })));
+    const { model } = open();
+    await model.onLoad({});
+    expect(model.state.vipSetting).toEqual({ price: '199.90', old_price: '299.00', rule: '' });
+    expect(model.priceText.value).toBe(' 推广价 ¥199.90/年 ');
+  });
+
+  it.each([
+    ['before the offer arrives', null],
+    ['when the offer is refused, as for a visitor', { code: -1, msg: '请登录' }],
+    ['when the offer has an empty price', { code: 1, data: { ...SETTINGS.vip, price: '' } }],
+  ])('shows no price part on the button %s', async (_label, reply) => {
+    answer();
+    if (reply) server.use(http.get(TEST_BASE_URL + '/index/system_setting/getVipSetting', () => HttpResponse.json(reply)));
+    const { model } = open();
+    if (reply) await model.onLoad({});
+    expect(model.priceText.value).toBe('');
+  });
+
   it('goes on after a failing step', async () => {
     answer();
     server.use(http.get(TEST_BASE_URL + '/index/system_setting/getVipSetting', () => HttpResponse.error()));

@@ -30,6 +30,11 @@ export function vipPage(ctx: PageContext) {
     show: false,
   });
   const amount = computed(() => vipAmount(state.vipSetting.price, state.coupons));
+  /** The price part of the bottom button; left out until there is a price (before it arrives, for a visitor). */
+  const priceText = computed(() => {
+    const price = state.vipSetting.price;
+    return price === undefined || price === null || String(price) === '' ? '' : ' 推广价 ¥' + price + '/年 ';
+  });
   const discountText = computed(() => {
     const discount = state.coupons?.discount;
     return discount !== undefined && discount !== null && String(discount) !== '' ? '-¥' + discount : '暂无代金券';
@@ -55,7 +60,7 @@ export function vipPage(ctx: PageContext) {
     await step(
       () => (state.type === 'supreme' ? getSupremeSetting(ctx.api) : getVipSetting(ctx.api)),
       (data) => {
-        if (data) state.vipSetting = { ...data, rule: formatRichText(data.rule ?? '') };
+        if (data) state.vipSetting = { ...data, rule: formatRichText(data.rule) };
       },
     );
     await step(
@@ -94,6 +99,7 @@ export function vipPage(ctx: PageContext) {
   return {
     state,
     amount,
+    priceText,
     discountText,
     onLoad,
     openBuy,
