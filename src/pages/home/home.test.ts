@@ -323,12 +323,25 @@ describe('home coupon offer', () => {
     expect(shown(opened).visible).toBe(false);
   });
 
-  it('on "closeCoupon" stores the shown offer even when a later load brought none', async () => {
+  it.each([
+    ['nothing', null],
+    ['an offer without id', { ...OFFER, id: '' }],
+  ])('acts on the shown offer when a later load brought %s: "closeCoupon" stores its id, "receiveCoupon" receives it', async (_label, later) => {
     answerAll({}, OFFER);
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(
+        TEST_BASE_URL + '/index/coupons/receive',
+        async ({ request }) => (bodies.push(await request.json()), HttpResponse.json({ code: 0, msg: '已领取' })),
+      ),
+    );
     const opened = attach(openHome());
     await vi.waitFor(() => expect(shown(opened).visible).toBe(true));
-    server.use(http.get(TEST_BASE_URL + '/index/coupons/index', () => HttpResponse.json({ code: 1, data: null })));
+    server.use(http.get(TEST_BASE_URL + '/index/coupons/index', () => HttpResponse.json({ code: 1, data: later })));
     await opened.model.getCouponsData();
+    expect(opened.model.state.coupons).toEqual(later);
+    await opened.model.receiveCoupons();
+    expect(bodies).toEqual([{ coupons_id: 7 }]);
     opened.services.events.emit('closeCoupon');
     expect(opened.services.storage.get('receiveCouponId')).toBe('7');
   });

@@ -57,8 +57,9 @@ export function homePage(ctx: PageContext) {
   /** Ids may arrive as numbers or numeric texts: compared by value. */
   const isActiveTab = (id: number | string): boolean => String(id) === String(state.activeTabIndex);
   const activePanel = computed<'goods' | 'courses' | null>(() => (isActiveTab(GOODS_TAB) ? 'goods' : isActiveTab(COURSE_TAB) ? 'courses' : null));
-  /** The offer the popup window was last shown with: closing stores its id even if a later load brought none. */
+  /** The offer the popup window was last shown with: receiving and closing act on it even if a later load brought none. */
   let shownOffer: CouponOffer | null = null;
+  const shownOfferId = (): CouponOffer['id'] | undefined => shownOffer?.id ?? state.coupons?.id;
   let bannerMarked = false;
 
   /** One loading step: applies the reply's data on code 1; any other code or a failure changes nothing. */
@@ -141,7 +142,7 @@ export function homePage(ctx: PageContext) {
   async function receiveCoupons(): Promise<void> {
     ctx.ui.loading({ title: '领取中' });
     try {
-      const reply = await receiveCoupon(ctx.api, { coupons_id: state.coupons?.id });
+      const reply = await receiveCoupon(ctx.api, { coupons_id: shownOfferId() });
       ctx.ui.hideLoading();
       if (!isOk(reply)) return;
       ctx.ui.toast({ title: '领取成功', icon: 'success' });
@@ -152,7 +153,7 @@ export function homePage(ctx: PageContext) {
   }
 
   function closeCoupon(): void {
-    const id = state.coupons?.id ?? shownOffer?.id;
+    const id = shownOfferId();
     if (id !== undefined && id !== null && id !== '') ctx.storage.set(RECEIVE_COUPON_ID_KEY, String(id));
     ctx.popups.hide('coupon');
   }
