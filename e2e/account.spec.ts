@@ -139,10 +139,10 @@ test('the password login shows the last failing check', async ({ page }) => {
 
 test('the demo member logs in by SMS code; the home page is pushed over the login pages', async ({ page }) => {
   await openApp(page, 'pages/mine/login');
-  await topPage(page).getByRole('button', { name: '验证码登陆' }).tap();
+  await topPage(page).getByRole('button', { name: '验证码登录' }).tap();
   await expectPage(page, 'pages/mine/loginByCode');
   const top = topPage(page);
-  await expect(top.getByRole('button', { name: '密码登陆' })).toBeVisible();
+  await expect(top.getByRole('button', { name: '密码登录' })).toBeVisible();
   await top.getByPlaceholder('请输入手机号码').fill(DEMO.mobile);
   await top.getByRole('button', { name: '获取验证码' }).tap();
   await expect(toast(page)).toHaveText('发送成功');

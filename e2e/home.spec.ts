@@ -173,7 +173,7 @@ test.describe('home grid', () => {
     await openHomeQuietly(page);
     await cell(page, '故障检测').tap();
     const dialog = page.locator('.van-dialog');
-    await expect(dialog.locator('.van-dialog__message')).toHaveText('检测到您并未安装APP,是否安装该APP');
+    await expect(dialog.locator('.van-dialog__message')).toHaveText('检测到您并未安装APP，是否安装该APP');
     await expect(dialog.locator('.van-dialog__cancel')).toHaveText('否');
     await expect(dialog.locator('.van-dialog__confirm')).toHaveText('安装');
     await page.waitForTimeout(350);

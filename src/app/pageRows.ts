@@ -45,7 +45,7 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/mine/resetPhone', title: '', bar: 'native' },
   { path: 'pages/order/createGoodsPreOrder', title: '订单确认', bar: 'native' },
   { path: 'pages/mine/addAddress', title: '新增地址', bar: 'native' },
-  { path: 'pages/mine/addressList', title: '收获地址', bar: 'native' },
+  { path: 'pages/mine/addressList', title: '收货地址', bar: 'native' },
   { path: 'pages/exam/questionBank', title: '我的题库', bar: 'native' },
   { path: 'pages/exam/questionCategory', title: '章节练习', bar: 'native' },
   { path: 'pages/exam/record', title: '考试记录', bar: 'native' },

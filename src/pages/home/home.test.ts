@@ -261,7 +261,7 @@ describe('home jump dispatcher', () => {
     );
     await model.onJumpToUrl('', 'app');
     expect(flags).toEqual([true, false]);
-    expect(services.modalCalls).toEqual([{ content: '检测到您并未安装APP,是否安装该APP', confirmText: '安装', cancelText: '否', cancelColor: '#07c160' }]);
+    expect(services.modalCalls).toEqual([{ content: '检测到您并未安装APP，是否安装该APP', confirmText: '安装', cancelText: '否', cancelColor: '#07c160' }]);
     expect(model.state.showAppDownload).toBe(false);
     expect(services.androidCalls).toEqual(calls);
   });

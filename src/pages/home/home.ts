@@ -169,7 +169,7 @@ export function homePage(ctx: PageContext) {
     }
     state.showAppDownload = true;
     const answer = await ctx.ui.modal({
-      content: '检测到您并未安装APP,是否安装该APP',
+      content: '检测到您并未安装APP，是否安装该APP',
       confirmText: '安装',
       cancelText: '否',
       cancelColor: '#07c160',

@@ -100,7 +100,7 @@ describe('login page links', () => {
 
   it.each([
     [
-      '"验证码登陆" pushes the SMS-code login',
+      '"验证码登录" pushes the SMS-code login',
       (p: ReturnType<typeof open>) => void p.clickOAuth('code'),
       ['pages/home/home', 'pages/mine/login', 'pages/mine/loginByCode'],
     ],

@@ -149,7 +149,7 @@ describe('bind page', () => {
 });
 
 describe('SMS-code login page', () => {
-  it('the close icon pushes the mine page; "密码登陆" pushes the password login', async () => {
+  it('the close icon pushes the mine page; "密码登录" pushes the password login', async () => {
     const page = openPageModel(services, '/pages/mine/loginByCode', loginByCodePage);
     page.close();
     expect(stackPaths(services)).toEqual(['pages/mine/login', 'pages/mine/loginByCode', 'pages/mine/mine']);
