@@ -1,7 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { RefusedError, ok } from './envelope.ts';
 import { NO_FIELDS } from './routes/schemas.ts';
 import { startTestServer, type TestServer } from './test-helpers.ts';
@@ -29,6 +32,7 @@ describe('reply envelope', () => {
             throw new RefusedError('库存不足');
           });
           app.post('/index/test/echo', { schema: { body: NO_FIELDS } }, async (request) => ok(request.body));
+          app.get('/index/test/item/:name', async () => ok(null));
         },
       },
     );
@@ -49,6 +53,35 @@ describe('reply envelope', () => {
     const res = await server.call({ method, url });
     expect(res.status).toBe(404);
     expect(res.body).toEqual({ code: 0, msg: '接口不存在', data: null });
+  });
+
+  it.each([
+    ['a path that does not decode', '/index/%zz', 400, '参数错误'],
+    ['a path parameter over the length limit', `/index/test/item/${'n'.repeat(101)}`, 414, '请求地址过长'],
+  ])('answers %s with an envelope', async (_label, url, status, msg) => {
+    server = await start();
+    const res = await server.call({ method: 'GET', url });
+    expect([res.status, res.body]).toEqual([status, { code: 0, msg, data: null }]);
+  });
+
+  it('answers an unknown address about as fast as an API route: no search of the file folders', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'srv-app-'));
+    onTestFinished(() => rmSync(appDir, { recursive: true, force: true }));
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html>');
+    server = await startTestServer({ APP_DIR: appDir });
+    // The slowest of three rounds of each, so one busy moment decides nothing.
+    const time = async (url: string): Promise<number> => {
+      const rounds: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        const started = performance.now();
+        for (let i = 0; i < 100; i++) await server.app.inject({ method: 'GET', url });
+        rounds.push(performance.now() - started);
+      }
+      return Math.min(...rounds);
+    };
+    const api = await time('/index/index/getWechatLoginOpen');
+    for (const url of ['/index/no/such', '/assets/no-such.js', '/no/such/page.png']) expect(await time(url)).toBeLessThan(api * 3);
   });
 
   it('hides a fault behind a 500 envelope and logs it', async () => {
@@ -84,22 +117,73 @@ describe('reply envelope', () => {
     ['an empty JSON body', { 'content-type': 'application/json' }, ''],
     ['a blank JSON body', { 'content-type': 'application/json; charset=utf-8' }, '  '],
     ['no body at all', {}, undefined],
-    ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1'],
   ])('takes %s as an object', async (_label, headers, payload) => {
     server = await start();
     const res = await server.call({ method: 'POST', url: '/index/test/echo', headers, payload });
-    expect(res.body.code).toBe(1);
-    expect(res.body.data).toEqual(payload === 'a=1' ? { a: '1' } : {});
+    expect(res.body).toEqual({ code: 1, msg: expect.any(String), data: {} });
   });
 
   it.each([
     ['broken JSON', 'application/json', '{"mobile":', 400, '参数错误'],
     ['an unknown content type', 'text/xml', '<a/>', 415, '不支持的请求格式'],
+    // What a page of another site can post without a preflight.
+    ['a form body', 'application/x-www-form-urlencoded', 'a=1', 415, '不支持的请求格式'],
+    ['a plain-text body', 'text/plain', '{"a":1}', 415, '不支持的请求格式'],
+    [
+      'a multipart body on a JSON route',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--x--\r\n',
+      415,
+      '不支持的请求格式',
+    ],
   ])('refuses %s with an envelope', async (_label, type, payload, status, msg) => {
     server = await start();
     const res = await server.call({ method: 'POST', url: '/index/test/echo', headers: { 'content-type': type }, payload });
     expect(res.status).toBe(status);
     expect(res.body).toEqual({ code: 0, msg, data: null });
+  });
+});
+
+describe('requests refused before they reach a route', () => {
+  let server: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    server = await startTestServer();
+    port = Number(new URL(await server.app.listen({ port: 0, host: '127.0.0.1' })).port);
+  });
+  afterAll(() => server.close());
+
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port, path, headers, agent: false }, (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as unknown }));
+        })
+        .on('error', reject);
+    });
+  const raw = (request: string) =>
+    new Promise<string>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(request));
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('close', () => resolve(text));
+    });
+
+  it.each([
+    ['a 100 KB query', `/index/nav/list?q=${'a'.repeat(100_000)}`, {}, 414, '请求地址过长'],
+    ['a 20 KB header', '/index/nav/list', { 'x-filler': 'b'.repeat(20_000) }, 431, '请求头过大'],
+  ])('answers %s with an envelope', async (_label, path, headers, status, msg) => {
+    expect(await get(path, headers)).toEqual({ status, body: { code: 0, msg, data: null } });
+  });
+
+  it('answers bytes that are not HTTP with an envelope', async () => {
+    const reply = await raw('HELLO\r\n\r\n');
+    expect(reply).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
+    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({ code: 0, msg: '参数错误', data: null });
   });
 });
 
@@ -137,6 +221,37 @@ describe('cross-origin calls from the native shell', () => {
     server = await startTestServer();
     const res = await server.app.inject({ method: 'GET', url: '/index/nav/list' });
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    ['the Android shell', 'https://localhost', {}, true],
+    ['the iOS shell', 'capacitor://localhost', {}, true],
+    ['the plain-http shell', 'http://localhost', {}, true],
+    ['the app served by this server', 'http://app.example.cn', {}, true],
+    ['the PUBLIC_URL origin', 'https://m.example.cn', { PUBLIC_URL: 'https://m.example.cn/base' }, true],
+    ['an origin of CORS_ORIGINS', 'http://192.168.1.20:5173', { CORS_ORIGINS: 'https://x.example.cn,http://192.168.1.20:5173' }, true],
+    ['another site', 'https://evil.example', {}, false],
+    ['the opaque origin', 'null', {}, false],
+    ['the shell on another port', 'https://localhost:8443', {}, false],
+    ['a look-alike of this server', 'http://app.example.cn.evil.example', {}, false],
+  ])('answers a call from %s with CORS headers: %s', async (_label, origin, env: Record<string, string>, allowed) => {
+    server = await startTestServer(env);
+    for (const method of ['GET', 'OPTIONS'] as const) {
+      const res = await server.app.inject({
+        method,
+        url: '/index/nav/list',
+        headers: { origin, host: 'app.example.cn', 'access-control-request-method': 'GET' },
+      });
+      expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+      expect(res.headers['access-control-allow-headers']).toBe(allowed ? 'token, content-type' : undefined);
+      expect(res.headers.vary).toContain('Origin');
+    }
+  });
+
+  it('lets any origin draw the pictures and files', async () => {
+    server = await startTestServer();
+    const res = await server.app.inject({ method: 'GET', url: '/uploads/20230908/8.png', headers: { origin: 'https://evil.example' } });
+    expect(res.headers['access-control-allow-origin']).toBe('*');
   });
 });
 
@@ -252,7 +367,7 @@ describe('uploads', () => {
       {},
       {
         extraRoutes: (app) => {
-          app.post('/index/test/upload', async (request) => {
+          app.post('/index/test/upload', { config: { multipart: true } }, async (request) => {
             const file = await request.file();
             if (!file) return ok(0);
             return ok((await file.toBuffer()).length);

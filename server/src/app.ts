@@ -9,13 +9,13 @@ import { migrations } from './db/migrations/index.ts';
 import { openDatabase } from './db/open.ts';
 import { tolerantBodies } from './http/body.ts';
 import { apiCors } from './http/cors.ts';
-import { envelopeErrors } from './http/errors.ts';
+import { clientErrorReply, envelopeErrors, frameworkErrorReply } from './http/errors.ts';
 import { staticFiles } from './http/static.ts';
 import { devRoutes } from './routes/dev.ts';
 import { routeAreas } from './routes/index.ts';
 import { createSmsService } from './sms/service.ts';
 import { fileUrl } from './urls.ts';
-import { validationMessage } from './validation.ts';
+import { decimalIdKeyword, validationMessage } from './validation.ts';
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 
@@ -46,6 +46,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     // request.ip (the client address of the login and SMS limits) from X-Forwarded-For.
     trustProxy: config.trustProxy,
     schemaErrorFormatter: (errors) => new Error(validationMessage(errors)),
+    ajv: { plugins: [decimalIdKeyword] },
+    // Replies that Fastify or Node would otherwise write as their own JSON or plain text.
+    frameworkErrors: (error, _request, reply) => {
+      const { status, body } = frameworkErrorReply(error);
+      // The option is typed generically over route replies; this one belongs to no route.
+      void reply.status(status as never).send(body as never);
+    },
+    clientErrorHandler: clientErrorReply,
   });
   app.addHook('onClose', async () => {
     db.close();
@@ -68,7 +76,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorateRequest('member', null);
   envelopeErrors(app);
   tolerantBodies(app);
-  apiCors(app);
+  apiCors(app, config);
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024 },
   });

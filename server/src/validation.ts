@@ -24,6 +24,42 @@ export const FIELD_LABELS: Record<string, string> = {
 /** Patterns shared by route schemas. */
 export const MOBILE_PATTERN = '^1[3-9]\\d{9}$';
 
+/** A row id as a text: plain decimal digits, no sign, no leading zero, at most 15 digits (a safe integer). */
+const DECIMAL_ID = /^[1-9]\d{0,14}$/;
+
+interface KeywordContext {
+  parentData?: Record<string | number, unknown>;
+  parentDataProperty?: string | number;
+}
+
+/**
+ * Ajv plugin adding the keyword `decimalId` (see `ID` in routes/schemas.ts). Ajv's
+ * own integer coercion takes any text JavaScript reads as a number ("0x1", "1e3",
+ * " 1", "1.0") and even true; this one takes a JSON integer or a text of plain
+ * decimal digits, and hands the handler a number either way.
+ */
+interface KeywordDefinition {
+  keyword: string;
+  modifying: boolean;
+  errors: boolean;
+  validate(schema: unknown, data: unknown, parentSchema: unknown, context?: KeywordContext): boolean;
+}
+
+export function decimalIdKeyword<A extends { addKeyword(definition: KeywordDefinition): unknown }>(ajv: A): A {
+  ajv.addKeyword({
+    keyword: 'decimalId',
+    modifying: true,
+    errors: false,
+    validate(_schema: unknown, data: unknown, _parentSchema: unknown, context?: KeywordContext): boolean {
+      if (typeof data === 'number') return Number.isSafeInteger(data) && data >= 1;
+      if (typeof data !== 'string' || !DECIMAL_ID.test(data)) return false;
+      if (context?.parentData && context.parentDataProperty !== undefined) context.parentData[context.parentDataProperty] = Number(data);
+      return true;
+    },
+  });
+  return ajv;
+}
+
 function fieldOf(error: FastifySchemaValidationError): string | null {
   const params = error.params as Record<string, unknown>;
   if (error.keyword === 'required' && typeof params.missingProperty === 'string') return params.missingProperty;

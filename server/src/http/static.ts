@@ -1,5 +1,4 @@
 import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PUBLIC_DIR, type Config } from '../config.ts';
@@ -18,9 +17,12 @@ const siteHeaders = (reply: FastifyReply, path: string): void => {
 };
 
 /**
- * '/'        -> server/public, then the built app (index.html, /assets/...)
- * '/uploads/' -> server/public/uploads (shipped pictures), then UPLOAD_DIR (member uploads)
- * Several roots are tried in order per file, so the folders need not be merged on disk.
+ * '/'         -> server/public (with the shipped pictures under /uploads/), then the built app
+ * '/uploads/' -> UPLOAD_DIR (member uploads)
+ * The shipped files and the built app do not change while the server runs: they are
+ * listed once at start and each gets its own route, so an unknown address goes
+ * straight to the 404 envelope instead of a file-system search of every folder
+ * (restart after a rebuild). Member uploads come and go, so /uploads/ looks on disk.
  * No fallback to index.html: the app routes by hash.
  */
 export async function staticFiles(app: FastifyInstance, config: Config): Promise<void> {
@@ -30,18 +32,18 @@ export async function staticFiles(app: FastifyInstance, config: Config): Promise
   await app.register(fastifyStatic, {
     root: [...new Set(siteRoots)],
     prefix: '/',
+    wildcard: false,
     // The build writes .br and .gz beside each text asset.
     preCompressed: true,
-    // With several roots the plugin cannot find a pre-compressed index file, so '/' is served below.
+    // '/' is served below: the listing would make it the first root's index.
     index: false,
     setHeaders: siteHeaders,
   });
   const appDir = config.appDir;
   app.get('/', (_request, reply) => (appDir ? reply.sendFile('index.html', appDir) : reply.callNotFound()));
 
-  const uploadRoots = [resolve(PUBLIC_DIR, 'uploads'), config.uploadDir];
   await app.register(fastifyStatic, {
-    root: [...new Set(uploadRoots)],
+    root: config.uploadDir,
     prefix: '/uploads/',
     decorateReply: false,
     index: false,

@@ -75,17 +75,23 @@ describe('coupons', () => {
     expect((await receive(id)).body).toEqual({ code: 0, msg: '代金券不存在或已下架', data: null });
   });
 
+  it('takes the id as decimal digits in a text too', async () => {
+    expect((await receive('1')).body).toMatchObject({ code: 1, data: { coupons_id: 1 } });
+  });
+
   it('refuses an offer that was withdrawn, and offers nothing then', async () => {
     server.ctx.db.prepare('UPDATE coupons SET enabled = 0 WHERE id = 1').run();
     expect((await receive(1)).body.code).toBe(0);
     expect((await offer()).body).toMatchObject({ code: 1, data: null });
   });
 
-  it.each([
+  it.each<[string, object | string, string]>([
     ['no field', {}, '代金券不能为空'],
     ['a text', { coupons_id: 'abc' }, '代金券格式错误'],
+    ...[true, 1.5, '0x1', '1e0', ' 1', 0, null].map((id): [string, object, string] => [`the id ${JSON.stringify(id)}`, { coupons_id: id }, '代金券格式错误']),
+    ['the id 1e309', '{"coupons_id":1e309}', '代金券格式错误'],
   ])('answers %s with a readable message', async (_label, payload, msg) => {
-    const res = await server.call({ method: 'POST', url: '/index/coupons/receive', headers: { token }, payload });
+    const res = await server.call({ method: 'POST', url: '/index/coupons/receive', headers: { token, 'content-type': 'application/json' }, payload });
     expect(res.status).toBe(400);
     expect(res.body).toMatchObject({ code: 0, msg });
   });

@@ -3,7 +3,7 @@ import { currentOffer, receiveOffer, usableCoupons, type CouponRow, type MemberC
 import { ok } from '../envelope.ts';
 import { formatCents } from '../money.ts';
 import { formatDateTime } from '../time.ts';
-import { NO_FIELDS } from './schemas.ts';
+import { ID, NO_FIELDS } from './schemas.ts';
 
 const offerRecord = (c: CouponRow) => ({ id: c.id, name: c.name, discount: formatCents(c.discount_cents), description: c.description, day: c.day });
 
@@ -28,7 +28,7 @@ export const couponRoutes: RouteArea = async (app, ctx) => {
   app.post<{ Body: { coupons_id: number } }>(
     '/index/coupons/receive',
     {
-      schema: { body: { type: 'object', required: ['coupons_id'], properties: { coupons_id: { type: 'integer', minimum: 1 } } } },
+      schema: { body: { type: 'object', required: ['coupons_id'], properties: { coupons_id: ID } } },
       preHandler: ctx.auth.requireMember,
     },
     async (request) => {

@@ -36,10 +36,16 @@ describe('live notices', () => {
     expect(res.body.data.content).not.toMatch(/src="\//);
   });
 
-  it.each([
+  it.each<[string, string, number, string]>([
     ['an unknown id', '/index/live/detail?id=999', 200, '直播预告不存在'],
     ['no id', '/index/live/detail', 400, 'ID不能为空'],
     ['an id that is not a number', '/index/live/detail?id=abc', 400, 'ID格式错误'],
+    ...['0x1', '1e309', '1e0', '1.0', '%201', '+1', '01', '0', '-1', 'true', '', '1&id=2', '9'.repeat(16)].map((id): [string, string, number, string] => [
+      `the id "${decodeURIComponent(id)}", not plain decimal digits`,
+      `/index/live/detail?id=${id}`,
+      400,
+      'ID格式错误',
+    ]),
   ])('refuses %s', async (_label, url, status, msg) => {
     const res = await get(url);
     expect(res.status).toBe(status);

@@ -1,7 +1,7 @@
 import type { RouteArea } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { absolutePictures } from '../richText.ts';
-import { NO_FIELDS } from './schemas.ts';
+import { ID, NO_FIELDS } from './schemas.ts';
 
 interface LiveRow {
   id: number;
@@ -22,7 +22,7 @@ export const liveRoutes: RouteArea = async (app, ctx) => {
 
   app.get<{ Querystring: { id: number } }>(
     '/index/live/detail',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } } },
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: ID } } } },
     async (request) => {
       const row = one.get(request.query.id) as LiveRow | undefined;
       if (!row) return refuse('直播预告不存在');

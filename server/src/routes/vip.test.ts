@@ -64,7 +64,7 @@ describe('buying a membership', () => {
   it.each([
     ['', 'wechat', false, 'vip', '199.90', '0.00', '199.90', 'wxpay'],
     ['vip', 'alipay', true, 'vip', '199.90', '20.00', '179.90', 'alipay'],
-    ['1', 'wechat', true, 'vip', '199.90', '20.00', '179.90', 'wxpay'],
+    ['vip', 'wechat', true, 'vip', '199.90', '20.00', '179.90', 'wxpay'],
     ['supreme', 'alipay', false, 'supreme', '1999.00', '0.00', '1999.00', 'alipay'],
     ['supreme', 'wechat', true, 'supreme', '1999.00', '20.00', '1979.00', 'wxpay'],
   ])(
@@ -126,6 +126,9 @@ describe('buying a membership', () => {
     ['no pay type', { order_type: '' }, '支付方式不能为空'],
     ['an unknown pay type', { pay_type: 'cash' }, '支付方式格式错误'],
     ['a coupon id that is not a number', { pay_type: 'wechat', coupons_id: 'x' }, '代金券格式错误'],
+    ['a coupon id in hexadecimal', { pay_type: 'wechat', coupons_id: '0x1' }, '代金券格式错误'],
+    ['an order type the VIP centre never sends', { pay_type: 'wechat', order_type: '1' }, '订单类型格式错误'],
+    ['an order type of another spelling', { pay_type: 'wechat', order_type: 'Supreme' }, '订单类型格式错误'],
   ])('answers %s with a readable message', async (_label, payload, msg) => {
     await start();
     const res = await create(payload);

@@ -4,7 +4,10 @@ import { formatCents } from '../money.ts';
 import type { PayType } from '../payments/payParams.ts';
 import { absolutePictures } from '../richText.ts';
 import { createVipOrder, findPlan, kindOf, type MembershipKind } from '../vip/orders.ts';
-import { NO_FIELDS } from './schemas.ts';
+import { ID, NO_FIELDS } from './schemas.ts';
+
+/** '' (the VIP centre opened without a type) and 'vip' buy the ordinary membership, 'supreme' the top one. */
+const ORDER_TYPES = ['', 'vip', 'supreme'];
 
 interface CreateOrderBody {
   pay_type: PayType;
@@ -36,8 +39,9 @@ export const vipRoutes: RouteArea = async (app, ctx) => {
           required: ['pay_type'],
           properties: {
             pay_type: { type: 'string', enum: ['wechat', 'alipay'] },
-            order_type: { type: 'string', maxLength: 32 },
-            coupons_id: { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'null' }] },
+            // The VIP centre sends the `type` it was opened with: none, or a course banner's kind.
+            order_type: { type: 'string', enum: ORDER_TYPES },
+            coupons_id: { anyOf: [ID, { type: 'null' }] },
           },
         },
       },

@@ -9,7 +9,7 @@ import { formatDateTime, parseDateTime } from '../time.ts';
 
 export type MembershipKind = 'vip' | 'supreme';
 
-/** "supreme" buys the top membership; any other order type (also none) the ordinary VIP one. */
+/** "supreme" buys the top membership; "vip" and none (the only other order types the route takes) the ordinary one. */
 export function kindOf(orderType: string): MembershipKind {
   return orderType === 'supreme' ? 'supreme' : 'vip';
 }
