@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { openApp, screenshot, toast, topPage } from './support/app.ts';
+import { baseUrl, openApp, screenshot, toast, topPage } from './support/app.ts';
+import { presetStorage } from './support/member.ts';
 
 test.describe('app shell', () => {
   test('opens at the home page with the four tab entries, home current', async ({ page }) => {
@@ -44,6 +45,64 @@ test.describe('app shell', () => {
     await page.reload();
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/vip');
     await expect(page).toHaveURL(/#\/pages\/home\/vip\?type=1$/);
+  });
+
+  test('an address typed into the bar opens its page over the current one, and back returns', async ({ page }) => {
+    await presetStorage(page, { receiveCouponId: '1' });
+    await openApp(page);
+    await expect(topPage(page).locator('.tab-bar__item')).toHaveCount(4);
+    await page.goto(`${baseUrl()}/#/pages/home/liveDetail?id=1`);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/liveDetail');
+    await expect(topPage(page).locator('.nav-bar__title')).toHaveText('直播预告');
+    await expect(page).toHaveURL(/#\/pages\/home\/liveDetail\?id=1$/);
+    await expect(page.locator('section.app-page')).toHaveCount(2);
+
+    // The browser's back button is still the system back key: the detail closes, home is the same page as before.
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home');
+    await expect(page).toHaveURL(/#\/pages\/home\/home$/);
+    await expect(page.locator('section.app-page')).toHaveCount(1);
+    await page.goBack();
+    await expect(toast(page)).toHaveText('再按一次退出Varnelo新能源');
+    await expect(page).toHaveURL(/#\/pages\/home\/home$/);
+  });
+
+  test('a link inside a page opens the page it names', async ({ page }) => {
+    await presetStorage(page, { receiveCouponId: '1' });
+    await openApp(page);
+    await expect(topPage(page).locator('.tab-bar__item')).toHaveCount(4);
+    await topPage(page).evaluate((section) => {
+      const link = document.createElement('a');
+      link.href = '#/pages/home/liveDetail?id=2';
+      link.textContent = '直播';
+      section.querySelector('.app-page__body')!.prepend(link);
+    });
+    await topPage(page).getByRole('link', { name: '直播' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/liveDetail');
+    await expect(page).toHaveURL(/#\/pages\/home\/liveDetail\?id=2$/);
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home');
+    await expect(page).toHaveURL(/#\/pages\/home\/home$/);
+  });
+
+  test('an address that names no page keeps the page on screen and puts its address back', async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
+    await openApp(page, 'pages/home/live');
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/live');
+    await page.goto(`${baseUrl()}/#/pages/home/nowhere`);
+    await expect(page).toHaveURL(/#\/pages\/home\/live$/);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/live');
+    await expect(page.locator('section.app-page')).toHaveCount(1);
+    expect(warnings.join('\n')).toContain('pages/home/nowhere');
+  });
+
+  test('an unknown address at start-up opens the entry page', async ({ page }) => {
+    await openApp(page, 'pages/home/nowhere?id=1');
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home');
+    await expect(page).toHaveURL(/#\/pages\/home\/home$/);
+    await page.reload();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home');
   });
 
   test('code -1 says "请登录" and lands on the login page 1500 ms later', async ({ page }) => {
