@@ -96,6 +96,7 @@ describe('loadConfig', () => {
     ['PORT', 'abc'],
     ['PORT', '70000'],
     ['PORT', '80.5'],
+    ['PORT', '0x50'],
     ['TOKEN_TTL_HOURS', '0'],
     ['TOKEN_TTL_HOURS', '-3'],
     ['DEV_TOOLS', 'maybe'],
@@ -111,6 +112,7 @@ describe('loadConfig', () => {
     ['LOGIN_LOCK_FAILURES', '0'],
     ['SMS_RESEND_SECONDS', '1.5'],
     ['SMS_PER_PHONE_DAY', '-1'],
+    ['SMS_PER_PHONE_DAY', '1e1'],
     ['SMS_PER_CLIENT_HOUR', 'many'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);

@@ -58,7 +58,8 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 function number(env: Env, name: string, fallback: number, check: (n: number) => boolean, rule: string): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
+  // Plain decimal only: Number() would also read "0x10", "1e3" and "Infinity".
+  const value = /^\s*-?\d+(\.\d+)?\s*$/.test(raw) ? Number(raw) : NaN;
   if (!Number.isFinite(value) || !check(value)) throw new Error(`${name} must be ${rule}, got "${raw}"`);
   return value;
 }
