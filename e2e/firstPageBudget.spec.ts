@@ -1,24 +1,65 @@
+import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
+import { FIRST_PAGE_BUDGET, measureFirstPage } from '../scripts/bundleReport.ts';
 import { openApp, topPage } from './support/app.ts';
 
-const JS_BUDGET = 100 * 1024;
+const APP_DIR = resolve(import.meta.dirname, '..', process.env.APP_DIR || 'dist');
+const FIRST_PAGE_DRAWN = 'app:first-page-drawn';
 
-test('the JavaScript the browser loads to draw the first page stays within 100 KB gzipped', async ({ page }) => {
-  const bodies: Array<Promise<{ url: string; type: string; gz: number }>> = [];
+test('the first page loads what the build report counts, within its budget, and the rest after it is drawn', async ({ page }) => {
+  const bodies = new Map<string, Promise<number>>();
   page.on('response', (res) => {
     const type = res.request().resourceType();
-    if (type === 'script' || type === 'stylesheet') {
-      bodies.push(res.body().then((b) => ({ url: res.url(), type, gz: gzipSync(b, { level: 9 }).length })));
-    }
+    if (type === 'script' || type === 'stylesheet')
+      bodies.set(
+        new URL(res.url()).pathname,
+        res.body().then((b) => gzipSync(b, { level: 9 }).length),
+      );
   });
   await openApp(page);
   await expect(topPage(page).locator('.tab-bar__item')).toHaveCount(4);
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_PAGE_DRAWN);
   await page.waitForLoadState('networkidle');
-  const loaded = await Promise.all(bodies);
-  const js = loaded.filter((r) => r.type === 'script').reduce((sum, r) => sum + r.gz, 0);
-  const css = loaded.filter((r) => r.type === 'stylesheet').reduce((sum, r) => sum + r.gz, 0);
-  test.info().annotations.push({ type: 'first page', description: `JS ${(js / 1024).toFixed(1)} KB, CSS ${(css / 1024).toFixed(1)} KB gzipped` });
-  expect(js).toBeGreaterThan(0);
-  expect(js).toBeLessThanOrEqual(JS_BUDGET);
+
+  // Every JS and CSS request the page made, with when it started, from the page's own resource timing.
+  const requests = await page.evaluate((mark) => {
+    const drawnAt = performance.getEntriesByName(mark)[0]!.startTime;
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .map((r) => ({ path: new URL(r.name).pathname, before: r.startTime < drawnAt }))
+      .filter((r) => /\.(js|css)$/.test(r.path));
+  }, FIRST_PAGE_DRAWN);
+  const firstPage = requests.filter((r) => r.before).map((r) => r.path.replace(/^\//, ''));
+  const later = requests.filter((r) => !r.before).map((r) => r.path);
+
+  const report = measureFirstPage(APP_DIR);
+  expect(firstPage.sort()).toEqual([...report.js, ...report.css].sort());
+  // The coupon window and the toast layer are not drawn in the first frame: they come after it.
+  expect(later.some((p) => /\/coupon-[^/]*\.js$/.test(p))).toBe(true);
+  expect(later.some((p) => /\/FeedbackLayer-[^/]*\.js$/.test(p))).toBe(true);
+
+  const gzip = (await Promise.all(firstPage.map((p) => bodies.get('/' + p)!))).reduce((sum, n) => sum + n, 0);
+  test.info().annotations.push({ type: 'first page', description: `${firstPage.length} files, ${(gzip / 1024).toFixed(1)} KB gzipped` });
+  expect(firstPage.length).toBeLessThanOrEqual(FIRST_PAGE_BUDGET.files);
+  expect(gzip).toBeLessThanOrEqual(FIRST_PAGE_BUDGET.gzipBytes);
+});
+
+test('the first banner picture is fetched first and with high priority; the other slides only as they come into view', async ({ page }) => {
+  const banners: string[] = [];
+  page.on('request', (req) => {
+    if (/\/uploads\/banner\//.test(req.url())) banners.push(new URL(req.url()).pathname);
+  });
+  await openApp(page);
+  const slides = topPage(page).locator('.home-banner img');
+  await expect(slides.first()).toHaveJSProperty('complete', true);
+  expect(await slides.first().evaluate((img: HTMLImageElement) => [img.loading === 'lazy', img.getAttribute('fetchpriority'), img.naturalWidth > 0])).toEqual([
+    false,
+    'high',
+    true,
+  ]);
+  await page.waitForLoadState('networkidle');
+  expect(banners).toEqual(['/uploads/banner/1.png']);
+
+  // The carousel moves on by itself every 3 s: the second picture is fetched when its slide comes in.
+  await expect.poll(() => banners, { timeout: 10_000 }).toEqual(['/uploads/banner/1.png', '/uploads/banner/2.png']);
 });

@@ -2,10 +2,10 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { FIRST_PAGE_JS_BUDGET, measureFirstPage } from './bundleReport.ts';
+import { FIRST_PAGE_BUDGET, measureFirstPage, overBudget } from './bundleReport.ts';
 
-// `npm run build [-- --outDir DIR]`: Vite's build, then the first page's size,
-// failing when its JavaScript outgrows the budget.
+// `npm run build [-- --outDir DIR]`: Vite's build, then the first page's size as the
+// browser loads it, failing when its JS and CSS outgrow the budget (size or file count).
 const args = process.argv.slice(2);
 const outAt = args.indexOf('--outDir');
 const outDir = resolve(import.meta.dirname, '..', outAt >= 0 ? (args[outAt + 1] ?? 'dist') : 'dist');
@@ -31,9 +31,11 @@ precompress(outDir);
 const size = measureFirstPage(outDir);
 const kb = (n: number): string => (n / 1024).toFixed(1) + ' KB';
 console.log(
-  `first page, gzipped: JS ${kb(size.jsGzip)} (${size.jsFiles.length} files), CSS ${kb(size.cssGzip)} (${size.cssFiles.length} files); JS budget ${kb(FIRST_PAGE_JS_BUDGET)}`,
+  `first page, gzipped: JS ${kb(size.jsGzip)} (${size.js.length} files), CSS ${kb(size.cssGzip)} (${size.css.length} files); ` +
+    `budget ${kb(FIRST_PAGE_BUDGET.gzipBytes)} in at most ${FIRST_PAGE_BUDGET.files} files`,
 );
-if (size.jsGzip > FIRST_PAGE_JS_BUDGET) {
-  console.error('first page JavaScript is over its budget');
+const problems = overBudget(size);
+if (problems.length) {
+  problems.forEach((p) => console.error(p));
   process.exit(1);
 }

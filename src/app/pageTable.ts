@@ -1,11 +1,19 @@
 import type { Component } from 'vue';
 import type { PageSettings, PopupSettings } from '../platform/navigation/pageSettings';
+import { afterFirstPage, firstPageViewLoaded } from './firstPage';
 import { pageRows, type PageRow } from './pageRows';
 
 export { ENTRY_PAGE, TAB_PAGES } from './pageRows';
 
 // Each page view is its own lazily loaded chunk; a page not built yet gets the placeholder.
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+// The entry page (ENTRY_PAGE) is the exception: its view is part of the app's entry, so its
+// code and styles arrive with the entry in one request instead of a wave of small chunks after it.
+const entryView = import.meta.glob<{ default: Component }>('../pages/home/home.vue', { eager: true });
+const lazyViews = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/home/home.vue']);
+const views: Record<string, () => Promise<{ default: Component }>> = {
+  ...lazyViews,
+  ...Object.fromEntries(Object.entries(entryView).map(([path, view]) => [path, () => Promise.resolve(view)])),
+};
 const placeholder = (): Promise<Component> => import('./UnderConstruction.vue').then((m) => m.default);
 const emptyPopup = (): Promise<Component> => import('./EmptyPopup.vue').then((m) => m.default);
 
@@ -14,8 +22,28 @@ function loader(view: string, fallback: () => Promise<Component>): () => Promise
   return load ? () => load().then((m) => m.default) : fallback;
 }
 
+/** Whether a page's view comes with the entry rather than as a chunk of its own. */
+export function isInEntry(path: string): boolean {
+  return `../${path}.vue` in entryView;
+}
+
+/** A page view: the first one to arrive (or fail) marks the first page as about to be drawn. */
+function pageLoader(view: string): () => Promise<Component> {
+  const load = loader(view, placeholder);
+  return () =>
+    load().finally(() => {
+      firstPageViewLoaded();
+    });
+}
+
+/** A popup window is hidden at first: its code loads once the first page has been drawn. */
+function popupLoader(view: string): () => Promise<Component> {
+  const load = loader(view, emptyPopup);
+  return () => afterFirstPage().then(load);
+}
+
 function toSettings(row: PageRow): PageSettings {
-  const popups: PopupSettings[] = (row.popups ?? []).map((p) => ({ id: p.id, style: p.style, load: loader(p.view, emptyPopup) }));
+  const popups: PopupSettings[] = (row.popups ?? []).map((p) => ({ id: p.id, style: p.style, load: popupLoader(p.view) }));
   return {
     path: row.path,
     title: row.title,
@@ -25,7 +53,7 @@ function toSettings(row: PageRow): PageSettings {
     swipeBack: row.swipeBack ?? true,
     animation: row.animation,
     popups,
-    load: loader(row.path, placeholder),
+    load: pageLoader(row.path),
   };
 }
 
