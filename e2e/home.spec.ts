@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, screenshot, toast, topPage } from './support/app.ts';
+import { drawnSize, pointsMissing } from './support/hitArea.ts';
 import { call, newMember, presetStorage } from './support/member.ts';
 
 const couponWindow = (page: Page) => topPage(page).locator('[data-popup="coupon"]');
@@ -29,7 +30,7 @@ test.describe('home page', () => {
     // The marks the home load benchmark reads.
     await expect.poll(() => page.evaluate(() => ['home:banner-drawn', 'home:init-done'].map((m) => performance.getEntriesByName(m).length))).toEqual([1, 1]);
 
-    const slides = home.locator('.home-banner .van-swipe-item');
+    const slides = home.locator('.home-banner .home-banner__item');
     await expect(slides).toHaveCount(3);
     const firstBanner = slides.first().locator('img');
     await expect(firstBanner).toHaveJSProperty('complete', true);
@@ -39,9 +40,9 @@ test.describe('home page', () => {
     await expect(home.locator('.home-notice__text')).toHaveCount(3);
     await expect(home.locator('.home-notice__text').first()).toHaveText('新用户注册即送50元代金券，开通会员可直接抵扣');
 
-    const tabs = home.locator('.home-tabs .van-tab');
+    const tabs = home.locator('.home-tabs .tab-row__tab');
     await expect(tabs).toHaveText(['培训课程', '工具配件']);
-    await expect(tabs.first()).toHaveClass(/van-tab--active/);
+    await expect(tabs.first()).toHaveClass(/tab-row__tab--active/);
     const courses = home.locator('[data-panel="courses"]');
     await expect(courses).toBeVisible();
     await expect(courses.locator('.home-panel__banner')).toHaveCount(2);
@@ -164,6 +165,9 @@ test.describe('home grid', () => {
     await expect(panel.locator('.kefu-popup__note')).toHaveText('*微信扫一扫添加客服微信');
     await expect(panel.locator('.kefu-popup__code')).toHaveJSProperty('complete', true);
     await page.waitForTimeout(350);
+    // Drawn as a line of text, tapped like a button.
+    expect((await drawnSize(panel.locator('.kefu-popup__save'))).height).toBeLessThan(30);
+    expect(await pointsMissing(panel.locator('.kefu-popup__save'))).toEqual([]);
     await screenshot(page, 'home-kefu');
     await page.mouse.click(195, 80);
     await expect(panel).toBeHidden();
@@ -228,4 +232,78 @@ test.describe('live notices', () => {
     expect((await picture.boundingBox())!.width).toBeLessThanOrEqual(390);
     await screenshot(page, 'live-detail');
   });
+});
+
+test.describe('home page with 5,000 records in every reply', () => {
+  const N = 5000;
+  const record = (i: number) => ({
+    id: i + 1,
+    title: `条目${i + 1}`,
+    image: '/static/logo.png',
+    url: '/pages/home/live',
+    type: 'url',
+    price: '1.00',
+    virtual_sales: i,
+  });
+  const many = Array.from({ length: N }, (_, i) => record(i));
+  const envelope = (data: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data }) });
+
+  /** Answers every endpoint the home page calls with 5,000 records (a list of them where a record is expected). */
+  async function answerBig(page: Page): Promise<void> {
+    await page.route(/\/index\/nav\/list$/, async (route) => {
+      const reply = (await (await route.fetch()).json()) as { data: Record<string, unknown> };
+      await route.fulfill(envelope({ ...reply.data, nav: many, classify: many.map(({ id, title }) => ({ id, title })) }));
+    });
+    for (const path of [
+      'banner/list',
+      'goods.goods/indexList',
+      'course.course/indexList',
+      'index_image/list',
+      'notice/list',
+      'system_setting/getCustomerService',
+      'coupons/index',
+    ]) {
+      await page.route(new RegExp(`/index/${path.replace('.', '\\.')}$`), (route) => route.fulfill(envelope(many)));
+    }
+  }
+
+  for (const platform of ['android', 'ios'] as const) {
+    test(`on ${platform} the mask is gone and a tap is answered within 2 s; scrolling draws more`, async ({ page }) => {
+      await answerBig(page);
+      await presetStorage(page, { receiveCouponId: '1' });
+      const started = Date.now();
+      await openApp(page, '', { platform });
+      const home = topPage(page);
+      const cells = home.locator('.home-grid__cell');
+      await expect(cells.first()).toBeVisible();
+      await expect(page.locator('.app-feedback[data-kind="loading"]')).toHaveCount(0);
+      await cells.first().tap();
+      await expect(page).toHaveURL(/#\/pages\/home\/live$/);
+      expect(Date.now() - started).toBeLessThan(2000);
+      await page.goBack();
+      await expect(page).toHaveURL(/#\/pages\/home\/home$/);
+
+      await expect(home.locator('.home-banner__item')).toHaveCount(3);
+      await expect(home.locator('.home-banner .window-swipe__counter')).toHaveText('1/5000');
+      await expect(home.locator('.home-notice__text').first()).toHaveText('条目1');
+      await expect(home.locator('.tab-row__tab')).toHaveCount(platform === 'ios' ? N : 2);
+      await screenshot(page, `home-5000-${platform}`);
+
+      // Nothing is left out: the lists go on as the page scrolls (the grid, then the panel shown).
+      const entries = home.locator('.home-grid__cell, .home-panel__banner, .home-panel__card');
+      const drawn = await entries.count();
+      expect(drawn).toBeLessThan(300);
+      for (let i = 0; i < 3; i++) await home.locator('.app-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(() => entries.count()).toBeGreaterThan(drawn);
+
+      // The notice bar moves down as the grid grows: opened without scrolling to it.
+      await home.locator('.home-notice').dispatchEvent('click');
+      const items = page.locator('.notice-popup__item');
+      await expect(items.first()).toHaveText('1、条目1');
+      const listed = await items.count();
+      await page.locator('.notice-popup__list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(() => items.count()).toBeGreaterThan(listed);
+      expect(await items.count()).toBeLessThan(N);
+    });
+  }
 });

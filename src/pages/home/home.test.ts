@@ -130,11 +130,21 @@ describe('home init', () => {
     expect(model.state.list.map((g) => g.title)).toEqual(['旧']);
   });
 
-  it.each<PlatformKind>(['android', 'web'])('on %s shows the fixed tabs with training courses selected', async (platform) => {
-    answerAll();
-    const { model } = openHome(platform);
+  it.each<PlatformKind>(['android', 'web'])("on %s shows the fixed tabs with training courses selected, never the server's list", async (platform) => {
+    const classify = Array.from({ length: 5000 }, (_, i) => ({ id: 100 + i, title: `分类${i}` }));
+    answerAll({ 'navigation settings': () => HttpResponse.json({ code: 1, data: { ...NAV, classify } }) });
+    const { model, services } = openHome(platform);
+    // Every list the tab row is ever given: a view draws each one it sees.
+    const given: number[] = [];
+    watch(
+      () => model.state.tabs,
+      (tabs) => given.push(tabs.length),
+      { flush: 'sync' },
+    );
     expect(model.state.activeTabIndex).toBe(GOODS_TAB);
     await model.init();
+    expect(given).toEqual([2]);
+    expect(services.globalData.classify).toHaveLength(5000);
     expect(model.state.tabs).toEqual([
       { id: 10, title: '培训课程' },
       { id: 9, title: '工具配件' },
@@ -261,7 +271,7 @@ describe('home jump dispatcher', () => {
     );
     await model.onJumpToUrl('', 'app');
     expect(flags).toEqual([true, false]);
-    expect(services.modalCalls).toEqual([{ content: '检测到您并未安装APP，是否安装该APP', confirmText: '安装', cancelText: '否', cancelColor: '#07c160' }]);
+    expect(services.modalCalls).toEqual([{ content: '检测到您并未安装APP，是否安装该APP', confirmText: '安装', cancelText: '否' }]);
     expect(model.state.showAppDownload).toBe(false);
     expect(services.androidCalls).toEqual(calls);
   });

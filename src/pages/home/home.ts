@@ -105,7 +105,7 @@ export function homePage(ctx: PageContext) {
         const nav = list<NavGridEntry>(data?.nav);
         const classify = list<ClassifyEntry>(data?.classify);
         state.topBar = nav;
-        state.tabs = classify;
+        // The tab row is set once below: the server's list is drawn on iOS only.
         ctx.app.nav = nav;
         ctx.app.classify = classify;
       },
@@ -172,7 +172,6 @@ export function homePage(ctx: PageContext) {
       content: '检测到您并未安装APP，是否安装该APP',
       confirmText: '安装',
       cancelText: '否',
-      cancelColor: '#07c160',
     });
     state.showAppDownload = false;
     if (answer.confirm) await ctx.android.installPackage(DETECTOR_INSTALLER).catch(() => undefined);
