@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { rpxToLayoutWidth } from './src/build/rpx.ts';
+import { vantSharedRulesFirst } from './src/build/vantLayer.ts';
 
 // The stand-in server the dev server forwards API and file requests to.
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080';
@@ -18,7 +19,7 @@ export default defineConfig({
     }),
   ],
   css: {
-    postcss: { plugins: [rpxToLayoutWidth()] },
+    postcss: { plugins: [rpxToLayoutWidth(), vantSharedRulesFirst()] },
   },
   build: {
     target: 'es2020',

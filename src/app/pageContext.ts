@@ -14,6 +14,8 @@ export interface PageNav {
   back(delta?: number): void;
   /** Whether an address names a page of the page table. */
   hasPage(url: string): boolean;
+  /** Whether a page lies below this one on the stack (go-back has somewhere to go). */
+  hasPageBelow(): boolean;
   /** Changes this page's navigation-bar title. */
   setTitle(title: string): void;
   /** Switches this page's iOS swipe-back gesture. */
@@ -66,6 +68,7 @@ export function createPageContext(services: AppServices, page: PageInstance, pop
     relaunch: (url, animation) => stack.relaunch(url, animation),
     back: (delta) => stack.back(delta),
     hasPage: (url) => stack.knows(url),
+    hasPageBelow: () => stack.pages.indexOf(page) > 0,
     setTitle: (title) => {
       page.title = title;
     },

@@ -3,6 +3,8 @@
 export interface PageRow {
   path: string;
   title?: string;
+  /** The page's name where its bar shows no title (the page-under-construction placeholder names the page with it). */
+  name?: string;
   bar: 'native' | 'custom';
   refresh?: boolean;
   titleAlign?: 'left';
@@ -25,24 +27,25 @@ export const pageRows: readonly PageRow[] = [
     popups: [{ id: 'coupon', view: 'pages/mine/popup/coupon', style: { width: '100%', height: '100%' } }],
   },
   { path: 'pages/category/category', title: '分类', bar: 'custom' },
-  { path: 'pages/mine/mine', bar: 'custom' },
+  { path: 'pages/mine/mine', name: '我的', bar: 'custom' },
   { path: 'pages/home/live', title: '直播预告', bar: 'native' },
   { path: 'pages/exam/exam', title: '章节练习', bar: 'native', swipeBack: false },
   { path: 'pages/exam/index', title: '模拟考试', bar: 'native' },
-  { path: 'pages/car/car', bar: 'custom', refresh: true },
+  { path: 'pages/car/car', name: '购物车', bar: 'custom', refresh: true },
   { path: 'pages/order/physicalOrders', title: '工具配件订单', bar: 'native' },
-  { path: 'pages/mine/login', bar: 'custom' },
-  { path: 'pages/mine/register', title: '', bar: 'native' },
+  { path: 'pages/mine/login', name: '登录', bar: 'custom' },
+  { path: 'pages/mine/register', title: '', name: '注册', bar: 'native' },
   { path: 'pages/order/orderDetail', title: '订单详情', bar: 'native', refresh: true },
-  { path: 'pages/mine/myCollection', bar: 'custom', refresh: true },
-  { path: 'pages/order/goodsDetail', bar: 'custom' },
+  { path: 'pages/mine/myCollection', name: '我的收藏', bar: 'custom', refresh: true },
+  { path: 'pages/order/goodsDetail', name: '商品详情', bar: 'custom' },
   {
     path: 'pages/order/courseDetail',
+    name: '课程详情',
     bar: 'custom',
     popups: [{ id: 'buy_popup', view: 'pages/order/popup/buyPopup', style: { width: '550rpx', height: '290rpx' } }],
   },
   { path: 'pages/mine/setting', title: '设置', bar: 'native' },
-  { path: 'pages/mine/resetPhone', title: '', bar: 'native' },
+  { path: 'pages/mine/resetPhone', title: '', name: '更换手机号', bar: 'native' },
   { path: 'pages/order/createGoodsPreOrder', title: '订单确认', bar: 'native' },
   { path: 'pages/mine/addAddress', title: '新增地址', bar: 'native' },
   { path: 'pages/mine/addressList', title: '收货地址', bar: 'native' },
@@ -57,24 +60,32 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/mine/myCode', title: '我的二维码', bar: 'native' },
   { path: 'pages/mine/resetPassword', title: '修改密码', bar: 'native' },
   { path: 'pages/mine/agent', title: '代理商管理', bar: 'native', refresh: true },
-  { path: 'pages/mine/agentIncomeData', title: '', bar: 'custom', refresh: true },
+  { path: 'pages/mine/agentIncomeData', title: '', name: '代理收益明细', bar: 'custom', refresh: true },
   { path: 'pages/mine/monthlyIncome', title: '月度收益', bar: 'custom', refresh: true },
   { path: 'pages/mine/monthlyIncomeDetail', title: '月度收益结算明细', bar: 'native' },
-  { path: 'pages/home/materialList', title: '', bar: 'custom' },
+  { path: 'pages/home/materialList', title: '', name: '资料列表', bar: 'custom' },
   { path: 'pages/mine/forgetPassword', title: '忘记密码', bar: 'native' },
   { path: 'pages/order/courseOrder', title: '课程订单', bar: 'native' },
   { path: 'pages/home/liveDetail', title: '直播预告', bar: 'native' },
   { path: 'pages/home/vip', title: '会员中心', bar: 'native' },
-  { path: 'pages/order/webView/webView', title: '', bar: 'native' },
+  { path: 'pages/order/webView/webView', title: '', name: '网页', bar: 'native' },
   { path: 'pages/home/materialCategory', title: '选择车系', bar: 'native' },
   { path: 'pages/home/materialBug', title: '资料纠错', bar: 'native' },
   { path: 'pages/mine/withdrawal', title: '提现', bar: 'native' },
   { path: 'pages/mine/withdrawAccount', title: '绑定支付宝', bar: 'native' },
   { path: 'pages/mine/myHistory', title: '浏览记录', bar: 'native' },
-  { path: 'pages/category/categorySearch', title: '', bar: 'custom' },
+  { path: 'pages/category/categorySearch', title: '', name: '搜索', bar: 'custom' },
   { path: 'pages/mine/myCode2', title: '我的二维码', bar: 'native' },
   { path: 'pages/mine/coupon', title: '代金券', bar: 'native', refresh: true },
-  { path: 'pages/mine/loginByCode', title: '', bar: 'custom' },
-  { path: 'pages/mine/bindPhone', title: '', bar: 'native' },
+  { path: 'pages/mine/loginByCode', title: '', name: '验证码登录', bar: 'custom' },
+  { path: 'pages/mine/bindPhone', title: '', name: '绑定手机号', bar: 'native' },
   { path: 'pages/mine/privacy', title: '隐私政策', bar: 'native' },
 ];
+
+const rowsByPath = new Map(pageRows.map((row) => [row.path, row]));
+
+/** What a page is called on screen: its bar title, or its name where the bar shows none. */
+export function pageName(path: string): string {
+  const row = rowsByPath.get(path);
+  return row?.title || row?.name || '';
+}

@@ -38,14 +38,13 @@ export interface LoadingOptions {
   title: string;
   mask?: boolean;
 }
+/** A modal dialog's texts; every dialog has the same look (colours are the modal service's). */
 export interface ModalOptions {
   title?: string;
   content?: string;
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
-  confirmColor?: string;
-  cancelColor?: string;
 }
 export interface ModalResult {
   confirm: boolean;

@@ -13,18 +13,23 @@ export function createFeedback(state: FeedbackState, modal: ModalPresenter): Fee
   };
 }
 
-/** Vant's dialog, loaded when the first modal opens. */
+/** The one look of every dialog: confirm in the app's green, cancel in the neutral dark of the page text. */
+export const DIALOG_CONFIRM_COLOR = '#07c160';
+export const DIALOG_CANCEL_COLOR = '#333333';
+
+/** Vant's dialog (and its sizes on the column), loaded when the first modal opens. */
 export const vantModal: ModalPresenter = async (options) => {
-  const [{ showDialog }] = await Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')]);
+  const [{ showDialog }] = await Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index'), import('./dialog.css')]);
   try {
     await showDialog({
       title: options.title,
       message: options.content,
+      className: 'app-dialog',
       showCancelButton: options.showCancel !== false,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: options.confirmColor,
-      cancelButtonColor: options.cancelColor,
+      confirmButtonColor: DIALOG_CONFIRM_COLOR,
+      cancelButtonColor: DIALOG_CANCEL_COLOR,
     });
     return { confirm: true, cancel: false };
   } catch {
