@@ -63,3 +63,35 @@ test('the first banner picture is fetched first and with high priority; the othe
   // The carousel moves on by itself every 3 s: the second picture is fetched when its slide comes in.
   await expect.poll(() => banners, { timeout: 10_000 }).toEqual(['/uploads/banner/1.png', '/uploads/banner/2.png']);
 });
+
+test("the loading indicator, drawn by the toast layer that loads after the first page, has all of Vant's toast styles", async ({ page }) => {
+  // Hold the first step of the home page's loading, so its indicator stays on screen.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/index/banner/list', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page);
+  const indicator = page.locator('.app-feedback[data-kind="loading"]');
+  await expect(indicator).toBeVisible();
+  await expect(indicator).toHaveText('加载中');
+  const look = await indicator.evaluate((el) => {
+    const box = getComputedStyle(el);
+    const spinner = getComputedStyle(el.querySelector('.van-loading__spinner')!);
+    const rect = el.getBoundingClientRect();
+    return {
+      position: box.position,
+      background: box.backgroundColor,
+      color: box.color,
+      centre: [Math.round(rect.left + rect.width / 2), Math.round(rect.top + rect.height / 2)],
+      sizes: [box.width, box.paddingTop, box.borderTopLeftRadius, spinner.width, spinner.height].map(parseFloat),
+    };
+  });
+  expect(look).toMatchObject({ position: 'fixed', background: 'rgba(0, 0, 0, 0.7)', color: 'rgb(255, 255, 255)', centre: [195, 422] });
+  // Vant's sizes (88 px box, 16 px padding, 8 px corners, 30 px spinner), scaled to the 390 px layout like every Vant size.
+  const scale = 390 / 375;
+  [88, 16, 8, 30, 30].forEach((px, i) => expect(look.sizes[i]).toBeCloseTo(px * scale, 1));
+  release();
+  await expect(indicator).toHaveCount(0);
+});
