@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { baseUrl, openApp, screenshot as takeScreenshot, toast, topPage } from './support/app.ts';
+import { drawnSize, pointsMissing } from './support/hitArea.ts';
 
 // Phone numbers of this file; the database is shared by the whole run, so each test has its own.
 const PHONES = {
@@ -135,6 +136,36 @@ test('the password login shows the last failing check', async ({ page }) => {
   await top.getByPlaceholder('请输入密码').fill('x');
   await top.getByRole('button', { name: '登录', exact: true }).tap();
   await expect(toast(page)).toHaveText('手机格式不正确');
+});
+
+test.describe('small controls of the login pages', () => {
+  // Each drawn smaller than a fingertip; each takes the taps of a 44 × 44 px box around its middle.
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  for (const [path, controls] of [
+    ['pages/mine/login', ['tick', '新用户注册', '忘记密码']],
+    ['pages/mine/loginByCode', ['tick', '获取验证码', '新用户注册', '忘记密码']],
+    ['pages/mine/register', ['获取验证码']],
+  ] as const) {
+    test(`${path}: ${controls.join(', ')}`, async ({ page }) => {
+      await openApp(page, path);
+      const top = topPage(page);
+      for (const name of controls) {
+        const control = name === 'tick' ? top.getByRole('checkbox') : top.getByRole('button', { name, exact: true });
+        const size = await drawnSize(control);
+        expect(Math.min(size.width, size.height), name).toBeLessThan(44);
+        expect(await pointsMissing(control), name).toEqual([]);
+      }
+    });
+  }
+
+  test('the login pages read 登录 and the agreement sentence has no stray blank', async ({ page }) => {
+    await openApp(page, 'pages/mine/login');
+    const top = topPage(page);
+    await expect(top.locator('.other-logins__divider')).toHaveText('选择其他登录方式');
+    await expect(top.getByRole('button', { name: '验证码登录' })).toBeVisible();
+    await expect(top.locator('.agreement__text')).toHaveText('请仔细阅读《用户服务协议》和《隐私政策》，勾选代表您同意此协议！');
+  });
 });
 
 test('the demo member logs in by SMS code; the home page is pushed over the login pages', async ({ page }) => {

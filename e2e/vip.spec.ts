@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openApp, screenshot, topPage } from './support/app.ts';
+import { drawnSize, pointsMissing } from './support/hitArea.ts';
 import { call, newMember, presetStorage } from './support/member.ts';
 
 test.describe('VIP centre', () => {
@@ -50,6 +51,9 @@ test.describe('VIP centre', () => {
     await pay.locator('.vip-pay__row', { hasText: '支付宝支付' }).locator('.vip-pay__radio').tap();
     await expect(pay.locator('.vip-pay__row', { hasText: '支付宝支付' }).locator('.vip-pay__radio')).toHaveAttribute('src', '/static/img/radio-active.png');
     await page.waitForTimeout(350);
+    // The close mark is drawn small and takes the taps of a 44 × 44 px box.
+    expect((await drawnSize(pay.locator('.van-popup__close-icon'))).width).toBeLessThan(30);
+    expect(await pointsMissing(pay.locator('.van-popup__close-icon'))).toEqual([]);
     await screenshot(page, 'vip-pay');
 
     await pay.locator('.vip-pay__buy').tap();
@@ -96,9 +100,21 @@ test.describe('VIP centre', () => {
     expect(info.data.supreme_deadline).toBe('0000-00-00 00:00:00');
   });
 
-  test('a visitor is sent to the login page', async ({ page }) => {
+  test('a visitor sees no empty price on the button, then is sent to the login page', async ({ page }) => {
+    // The offer is held back until the button has been read without it.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/index\/system_setting\/getVipSetting$/, async (route) => {
+      await held;
+      await route.continue();
+    });
     await openApp(page, 'pages/home/vip');
+    const button = topPage(page).locator('.vip-bar__button');
     await expect(page.locator('.van-toast')).toHaveText('请登录');
+    await expect(button).toHaveText('开通');
+    await screenshot(page, 'vip-guest');
+    release();
+    await expect(button).toHaveText(' 推广价 ¥199.90/年 ¥299.00开通');
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/login', { timeout: 3000 });
   });
 });
