@@ -9,3 +9,4 @@ export { codeButtonText, COUNTDOWN_IDLE, createSmsCodeButton, createSmsCountdown
 export { centsToText, toCents } from './money';
 export { mountedOnceShown } from './mountedOnceShown';
 export { lastFailing, passes } from './formChecks';
+export { createPagedList, type PagedList, type PagedListOptions, type PagedListState } from './pagedList';
