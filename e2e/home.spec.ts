@@ -74,6 +74,23 @@ test.describe('home page', () => {
     await expect(page).toHaveURL(/#\/pages\/order\/goodsDetail\?id=1$/);
   });
 
+  test('the banner follows a sideways drag and a tap opens its page', async ({ page }) => {
+    await openHomeQuietly(page);
+    const banner = topPage(page).locator('.home-banner');
+    const box = (await banner.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] });
+    for (let x = box.x + box.width - 40; x >= box.x + 40; x -= 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The second of the three banners is shown; a drag is no tap.
+    await expect(banner.locator('.window-swipe__dot').nth(1)).toHaveClass(/window-swipe__dot--active/);
+    await expect(page).toHaveURL(/#\/pages\/home\/home$/);
+    await page.waitForTimeout(1100);
+    await banner.tap();
+    await expect(page).toHaveURL(/#\/pages\/home\/live$/);
+  });
+
   test('pull-down refresh reloads every list without doubling the notices', async ({ page }) => {
     let bannerLoads = 0;
     page.on('request', (r) => {
