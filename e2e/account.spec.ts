@@ -143,9 +143,9 @@ test.describe('small controls of the login pages', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
   for (const [path, controls] of [
-    ['pages/mine/login', ['tick', '新用户注册', '忘记密码']],
+    ['pages/mine/login', ['tick', '《用户服务协议》', '《隐私政策》', '登录', '新用户注册', '忘记密码']],
     ['pages/mine/loginByCode', ['tick', '获取验证码', '新用户注册', '忘记密码']],
-    ['pages/mine/register', ['获取验证码']],
+    ['pages/mine/register', ['获取验证码', '注册', '有账户去登录']],
   ] as const) {
     test(`${path}: ${controls.join(', ')}`, async ({ page }) => {
       await openApp(page, path);
