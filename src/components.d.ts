@@ -14,12 +14,10 @@ declare module 'vue' {
     CompGoods: typeof import('./components/common/CompGoods.vue')['default']
     RichText: typeof import('./components/common/RichText.vue')['default']
     Tabbar: typeof import('./components/common/tabbar.vue')['default']
+    TabRow: typeof import('./components/common/TabRow.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
-    VanSwipe: typeof import('vant/es')['Swipe']
-    VanSwipeItem: typeof import('vant/es')['SwipeItem']
-    VanTab: typeof import('vant/es')['Tab']
-    VanTabs: typeof import('vant/es')['Tabs']
+    WindowSwipe: typeof import('./components/common/WindowSwipe.vue')['default']
   }
 }
