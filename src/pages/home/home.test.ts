@@ -130,6 +130,40 @@ describe('home init', () => {
     expect(model.state.list.map((g) => g.title)).toEqual(['旧']);
   });
 
+  it('sends each request before the page draws the reply before it', async () => {
+    answerAll();
+    const { model } = openHome();
+    const order: string[] = [];
+    const realFetch = globalThis.fetch;
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      order.push('request ' + new URL(input instanceof Request ? input.url : String(input)).pathname);
+      return realFetch(input, init);
+    });
+    // A pre-flush watcher runs when the views re-render.
+    watch(
+      () => model.state.bannerList,
+      () => order.push('draw banners'),
+    );
+    try {
+      await model.init();
+    } finally {
+      fetchSpy.mockRestore();
+    }
+    expect(order.slice(0, 3)).toEqual(['request /index/banner/list', 'request /index/goods.goods/indexList', 'draw banners']);
+    expect(model.state.bannerList).toEqual(STEPS[0][3]);
+  });
+
+  it('goes on after a reply of an unexpected shape, and still ends the loading', async () => {
+    answerAll({ notices: () => HttpResponse.json({ code: 1, data: [null] }) });
+    const { model, services, page } = openHome();
+    page.refreshing = true;
+    await model.init();
+    expect(model.state.noticeList).toEqual([]);
+    expect(model.state.topBar).toEqual(NAV.nav);
+    expect(services.feedbackState.current.value).toBeNull();
+    expect(page.refreshing).toBe(false);
+  });
+
   it.each<PlatformKind>(['android', 'web'])("on %s shows the fixed tabs with training courses selected, never the server's list", async (platform) => {
     const classify = Array.from({ length: 5000 }, (_, i) => ({ id: 100 + i, title: `分类${i}` }));
     answerAll({ 'navigation settings': () => HttpResponse.json({ code: 1, data: { ...NAV, classify } }) });

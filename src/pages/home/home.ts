@@ -62,54 +62,69 @@ export function homePage(ctx: PageContext) {
   const shownOfferId = (): CouponOffer['id'] | undefined => shownOffer?.id ?? state.coupons?.id;
   let bannerMarked = false;
 
-  /** One loading step: applies the reply's data on code 1; any other code or a failure changes nothing. */
-  async function step<T>(call: () => Promise<ApiResponse<T>>, apply: (data: T) => void): Promise<void> {
-    try {
-      const reply = await call();
-      if (isOk(reply)) apply(reply.data as T);
-    } catch {
-      // The client has shown "服务器错误"; the next step runs.
-    }
+  /**
+   * One loading step: sends its request and resolves, once the reply is in, with the function that applies
+   * the reply's data on code 1; any other code or a failure changes nothing.
+   */
+  function step<T>(call: () => Promise<ApiResponse<T>>, apply: (data: T) => void): () => Promise<() => void> {
+    return () =>
+      call().then(
+        (reply) => () => {
+          try {
+            if (isOk(reply)) apply(reply.data as T);
+          } catch {
+            // A reply of an unexpected shape changes nothing either.
+          }
+        },
+        // The client has shown "服务器错误"; the next step runs.
+        () => () => undefined,
+      );
   }
 
   /** Loads every list, one step after the other; always ends with the indicator hidden and the pull-down ended. */
   async function init(): Promise<void> {
     ctx.ui.loading({ title: '加载中' });
-    await step(
-      () => getBannerList(ctx.api),
-      (data) => (state.bannerList = list<Banner>(data)),
-    );
-    await step(
-      () => getIndexGoods(ctx.api),
-      (data) => (state.list = list<CardRecord>(data)),
-    );
-    await step(
-      () => getIndexCourses(ctx.api),
-      (data) => (state.list2 = list<CardRecord>(data)),
-    );
-    await step(
-      () => getCustomerService(ctx.api),
-      (data) => (state.customerService = data ?? { image: '' }),
-    );
-    await step(
-      () => getCourseBanners(ctx.api),
-      (data) => (state.courseBanner = list<CourseBanner>(data)),
-    );
-    await step(
-      () => getNoticeList(ctx.api),
-      (data) => (state.noticeList = list<{ title: string }>(data).map((n) => n.title)),
-    );
-    await step(
-      () => getNavList(ctx.api),
-      (data) => {
-        const nav = list<NavGridEntry>(data?.nav);
-        const classify = list<ClassifyEntry>(data?.classify);
-        state.topBar = nav;
-        // The tab row is set once below: the server's list is drawn on iOS only.
-        ctx.app.nav = nav;
-        ctx.app.classify = classify;
-      },
-    );
+    const steps = [
+      step(
+        () => getBannerList(ctx.api),
+        (data) => (state.bannerList = list<Banner>(data)),
+      ),
+      step(
+        () => getIndexGoods(ctx.api),
+        (data) => (state.list = list<CardRecord>(data)),
+      ),
+      step(
+        () => getIndexCourses(ctx.api),
+        (data) => (state.list2 = list<CardRecord>(data)),
+      ),
+      step(
+        () => getCustomerService(ctx.api),
+        (data) => (state.customerService = data ?? { image: '' }),
+      ),
+      step(
+        () => getCourseBanners(ctx.api),
+        (data) => (state.courseBanner = list<CourseBanner>(data)),
+      ),
+      step(
+        () => getNoticeList(ctx.api),
+        (data) => (state.noticeList = list<{ title: string }>(data).map((n) => n.title)),
+      ),
+      step(
+        () => getNavList(ctx.api),
+        (data) => {
+          const nav = list<NavGridEntry>(data?.nav);
+          const classify = list<ClassifyEntry>(data?.classify);
+          state.topBar = nav;
+          // The tab row is set once below: the server's list is drawn on iOS only.
+          ctx.app.nav = nav;
+          ctx.app.classify = classify;
+        },
+      ),
+    ];
+    for (const load of steps) {
+      // Applied right before the next request goes out, so the page draws it while that request is on its way.
+      (await load())();
+    }
     if (ctx.device.platform === 'ios') {
       state.tabs = ctx.app.classify;
       // Without any tab from the server no panel is shown.
