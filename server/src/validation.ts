@@ -19,6 +19,8 @@ export const FIELD_LABELS: Record<string, string> = {
   pay_type: '支付方式',
   order_type: '订单类型',
   order_no: '订单号',
+  score: '成绩',
+  category_id: '章节',
 };
 
 /** Patterns shared by route schemas. */

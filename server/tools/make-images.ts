@@ -8,11 +8,12 @@
 import { relative } from 'node:path';
 import { appImages } from './app-images.ts';
 import { contentImages } from './content-images.ts';
+import { examAppImages, examImages } from './exam-images.ts';
 import { render } from './svg.ts';
 import { systemImages } from './system-images.ts';
 
 const only = process.argv[2];
-for (const set of [systemImages, contentImages, appImages]) {
+for (const set of [systemImages, contentImages, appImages, examImages, examAppImages]) {
   for (const picture of set.pictures) {
     if (only && !picture.path.includes(only)) continue;
     const { file, bytes } = await render(set.root, picture);

@@ -1,5 +1,6 @@
 import type { RouteArea } from '../context.ts';
 import { accountRoutes } from './account.ts';
+import { examRoutes } from './exam.ts';
 import { homeRoutes } from './home.ts';
 import { memberRoutes } from './member.ts';
 import { navRoutes } from './nav.ts';
@@ -8,4 +9,4 @@ import { switchRoutes } from './switches.ts';
 import { systemRoutes } from './system.ts';
 
 /** The API areas under /index/. A new area: a file in this folder and one line here. */
-export const routeAreas: readonly RouteArea[] = [accountRoutes, navRoutes, memberRoutes, systemRoutes, switchRoutes, smsRoutes, homeRoutes];
+export const routeAreas: readonly RouteArea[] = [accountRoutes, navRoutes, memberRoutes, systemRoutes, switchRoutes, smsRoutes, homeRoutes, examRoutes];
