@@ -52,6 +52,16 @@ function ensureBrowser() {
 if (task === 'test') ensureBrowser();
 ensureDependencies();
 
-const child = spawn('npm', ['run', '--silent', TASKS[task]], { cwd: ROOT, stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+// The task runs in a process group of its own so that a signal to this script reaches
+// every process under it (npm's `sh -c` would not pass it on to the server).
+const child = spawn('npm', ['run', '--silent', TASKS[task]], { cwd: ROOT, stdio: 'inherit', detached: true });
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // the group has ended already
+    }
+  });
+}
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
