@@ -55,7 +55,7 @@ function banner(n: number, h: Hero): Picture {
   return { path: `banner/${n}.png`, width: W, height: H, svg: () => doc(W, H, body, linear('bg', [h.from, h.to], 20)) };
 }
 
-interface Goods {
+export interface Goods {
   icon: string;
   filled?: boolean;
   name: string;
@@ -65,7 +65,7 @@ interface Goods {
 }
 
 // Goods covers: 216 rpx in the goods card and full width in the goods detail; square.
-function goodsCover(n: number, g: Goods): Picture {
+export function goodsCover(n: number, g: Goods): Picture {
   const S = 640;
   const body =
     `<rect width="${S}" height="${S}" fill="url(#bg)"/>` +
