@@ -5,8 +5,11 @@ import { PUBLIC_DIR, type Config } from '../config.ts';
 
 // Pictures are drawn into canvases and page snapshots by the native shell, which
 // runs on another origin; without this header they are silently left out.
+// The document viewer, framed without an origin of its own, reads a PDF in ranges:
+// it must see whether ranges are served, and each part's place and the file's length.
 const allowAnyOrigin = (reply: FastifyReply): void => {
   reply.header('access-control-allow-origin', '*');
+  reply.header('access-control-expose-headers', 'Accept-Ranges, Content-Range, Content-Length, Content-Encoding');
 };
 
 // Built assets carry a content hash in their names: they never change.

@@ -1,0 +1,139 @@
+import type { RouteArea } from '../context.ts';
+import { ok, refuse } from '../envelope.ts';
+import type { MemberRow } from '../members/store.ts';
+import { getSetting } from '../settings.ts';
+import { parseDateTime, startOfBeijingDay } from '../time.ts';
+import { ID, NO_FIELDS } from './schemas.ts';
+
+/** The letters of the category index, each answered even without series (the app leaves empty ones out). */
+export const INDEX_KEYS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
+
+/** A member's error reports per day (Beijing time). */
+export const ERROR_REPORTS_PER_DAY = 20;
+/** Characters of one error report. */
+export const ERROR_REPORT_MAX = 500;
+
+export const DEFAULT_WATERMARK = 'Varnelo新能源';
+
+/** What the read check answers for each read kind; 0 opens the document. */
+export function dialogType(readType: number, hasTopMembership: boolean, hasShared: boolean): 0 | 1 | 2 | 3 {
+  switch (readType) {
+    case 1:
+      return hasTopMembership ? 0 : 1;
+    case 2:
+      return hasTopMembership || hasShared ? 0 : 2;
+    case 3:
+      return hasShared ? 0 : 3;
+    default:
+      return 0;
+  }
+}
+
+interface CategoryRow {
+  id: number;
+  index_key: string;
+  name: string;
+}
+interface DocumentRow {
+  id: number;
+  title: string;
+  file: string;
+  read_type: number;
+}
+
+/** `/index/information.*`: the category index, the material tree, read checks, shares and error reports; the watermark text. */
+export const materialRoutes: RouteArea = async (app, ctx) => {
+  const db = ctx.db;
+  const series = db.prepare("SELECT id, index_key, name FROM information_categories WHERE kind = 'series' AND enabled = 1 ORDER BY index_key, sort, id");
+  const subSeries = db.prepare("SELECT id, name FROM information_categories WHERE parent_id = ? AND kind = 'sub_series' AND enabled = 1 ORDER BY sort, id");
+  const children = db.prepare('SELECT id, name FROM information_categories WHERE parent_id = ? AND enabled = 1 ORDER BY sort, id');
+  const category = db.prepare('SELECT id FROM information_categories WHERE id = ? AND enabled = 1');
+  const documents = db.prepare('SELECT id, title, file, read_type FROM informations WHERE category_id = ? AND enabled = 1 ORDER BY sort, id');
+  const document = db.prepare('SELECT id, title, file, read_type FROM informations WHERE id = ? AND enabled = 1');
+  const shared = db.prepare('SELECT 1 FROM information_shares WHERE member_id = ? AND information_id = ?');
+  const recordShare = db.prepare('INSERT INTO information_shares (member_id, information_id, shared_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
+  const reportsSince = db.prepare('SELECT COUNT(*) AS n FROM information_error_records WHERE member_id = ? AND created_at >= ?');
+  const addReport = db.prepare('INSERT INTO information_error_records (member_id, information_id, content, created_at) VALUES (?, ?, ?, ?)');
+
+  const hasTopMembership = (member: MemberRow): boolean => (parseDateTime(member.supreme_deadline) ?? 0) > ctx.now();
+
+  app.get('/index/information.category/list', { schema: { querystring: NO_FIELDS } }, async () => {
+    const index: Record<string, Array<{ id: number; name: string; childs: Array<{ id: number; name: string }> }>> = Object.fromEntries(
+      INDEX_KEYS.map((k) => [k, []]),
+    );
+    for (const row of series.all() as CategoryRow[]) {
+      index[row.index_key]?.push({ id: row.id, name: row.name, childs: subSeries.all(row.id) as Array<{ id: number; name: string }> });
+    }
+    return ok(index);
+  });
+
+  app.get<{ Querystring: { id: number } }>(
+    '/index/information.category/getDown',
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: ID } } } },
+    async (request) => {
+      const id = request.query.id;
+      if (!category.get(id)) return refuse('资料分类不存在');
+      const subCategories = (children.all(id) as Array<{ id: number; name: string }>).map((c) => ({ id: c.id, type: 'category', name: c.name }));
+      const docs = (documents.all(id) as DocumentRow[]).map((d) => ({ id: d.id, type: 'information', title: d.title, file: ctx.fileUrl(request, d.file) }));
+      return ok([...subCategories, ...docs]);
+    },
+  );
+
+  app.get<{ Querystring: { id: number } }>(
+    '/index/information.information/checkRead',
+    { preHandler: ctx.auth.requireMember, schema: { querystring: { type: 'object', required: ['id'], properties: { id: ID } } } },
+    async (request) => {
+      const member = ctx.auth.currentMember(request);
+      const doc = document.get(request.query.id) as DocumentRow | undefined;
+      if (!doc) return refuse('资料不存在');
+      return ok({ dialog_type: dialogType(doc.read_type, hasTopMembership(member), shared.get(member.id, doc.id) !== undefined) });
+    },
+  );
+
+  app.get<{ Querystring: { information_id: number } }>(
+    '/index/information.share/enjoy',
+    { preHandler: ctx.auth.requireMember, schema: { querystring: { type: 'object', required: ['information_id'], properties: { information_id: ID } } } },
+    async (request) => {
+      const member = ctx.auth.currentMember(request);
+      const id = request.query.information_id;
+      if (!document.get(id)) return refuse('资料不存在');
+      recordShare.run(member.id, id, ctx.now());
+      return ok(null, '分享成功');
+    },
+  );
+
+  app.post<{ Body: { content: string; information_id: number } }>(
+    '/index/information.error_record/submit',
+    {
+      preHandler: ctx.auth.requireMember,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['content', 'information_id'],
+          properties: { content: { type: 'string', minLength: 1, maxLength: ERROR_REPORT_MAX }, information_id: ID },
+        },
+      },
+    },
+    async (request) => {
+      const member = ctx.auth.currentMember(request);
+      const { content, information_id: id } = request.body;
+      if (content.trim() === '') return refuse('描述不能为空');
+      if (!document.get(id)) return refuse('资料不存在');
+      const now = ctx.now();
+      // Counting and adding in one transaction, so reports sent together cannot pass the limit.
+      const added = db.transaction(() => {
+        if ((reportsSince.get(member.id, startOfBeijingDay(now)) as { n: number }).n >= ERROR_REPORTS_PER_DAY) return false;
+        addReport.run(member.id, id, content, now);
+        return true;
+      })();
+      return added ? ok(null, '提交成功') : refuse('今日提交次数已达上限，请明天再试');
+    },
+  );
+
+  /** The operator's text and, for a member, the member's phone: a leaked page shows whose copy it was. */
+  app.get('/index/system_setting/getWatermark', { preHandler: ctx.auth.optionalMember, schema: { querystring: NO_FIELDS } }, async (request) => {
+    const text = getSetting(db, 'watermark_text') ?? DEFAULT_WATERMARK;
+    const member = request.member ?? null;
+    return ok(member ? `${text} ${member.mobile}` : text);
+  });
+};
