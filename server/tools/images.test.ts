@@ -6,12 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/test-helpers.ts';
 import { appImages } from './app-images.ts';
 import { contentImages } from './content-images.ts';
+import { courseAppImages, courseImages } from './course-images.ts';
 import { examAppImages, examImages } from './exam-images.ts';
+import { shopAppImages, shopImages } from './shop-images.ts';
 import { systemImages, UPLOADS } from './system-images.ts';
 
 const PNG_SIGNATURE = '89504e470d0a1a0a';
 
-const declared = [systemImages, contentImages, appImages, examImages, examAppImages].flatMap((set) =>
+const declared = [courseImages, courseAppImages, systemImages, contentImages, appImages, examImages, examAppImages, shopImages, shopAppImages].flatMap((set) =>
   set.pictures.map((p) => ({ ...p, file: resolve(set.root, p.path) })),
 );
 

@@ -1,4 +1,6 @@
 import type { AppContext } from '../context.ts';
+import { coursePayable } from '../courses/store.ts';
+import { goodsPayable } from '../shop/store.ts';
 import { vipPayable } from '../vip/orders.ts';
 
 /** An unpaid order as the payment confirmation sees it. */
@@ -20,4 +22,6 @@ export interface Payable {
 /** Keyed by the `order_type` of `pay_params`. A new kind of order: one line here. */
 export const payables: Readonly<Record<string, Payable>> = {
   vip: vipPayable,
+  goods: goodsPayable,
+  course: coursePayable,
 };

@@ -3,7 +3,10 @@ import { core } from './001_core.ts';
 import { account } from './002_account.ts';
 import { content } from './003_content.ts';
 import { limits } from './004_limits.ts';
+import { courses } from './005_courses.ts';
+import { shop } from './006_shop.ts';
+import { materials } from './007_materials.ts';
 import { exams } from './008_exams.ts';
 
 /** In id order. A new migration: add NNN_area.ts beside this file and one line here. */
-export const migrations: readonly Migration[] = [core, account, content, limits, exams];
+export const migrations: readonly Migration[] = [core, account, content, limits, courses, shop, materials, exams];
