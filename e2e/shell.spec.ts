@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { baseUrl, openApp, screenshot, toast, topPage } from './support/app.ts';
+import { pointsMissing } from './support/hitArea.ts';
 import { presetStorage } from './support/member.ts';
 
 test.describe('app shell', () => {
@@ -103,6 +104,14 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/#\/pages\/home\/home$/);
     await page.reload();
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home');
+  });
+
+  test("the navigation bar's back and home buttons take taps over a full 44 × 44 box", async ({ page }) => {
+    await openApp(page, 'pages/mine/register');
+    expect(await pointsMissing(topPage(page).getByRole('button', { name: '首页' }))).toEqual([]);
+    // Over another page (an address typed into the bar opens its page on top) the bar has a back button.
+    await page.evaluate(() => (location.hash = '#/pages/mine/forgetPassword'));
+    expect(await pointsMissing(topPage(page).getByRole('button', { name: '返回' }))).toEqual([]);
   });
 
   test('code -1 says "请登录" and lands on the login page 1500 ms later', async ({ page }) => {
