@@ -10,12 +10,13 @@ import { appImages } from './app-images.ts';
 import { contentImages } from './content-images.ts';
 import { courseAppImages, courseImages } from './course-images.ts';
 import { examAppImages, examImages } from './exam-images.ts';
+import { materialAppImages, materialImages } from './material-images.ts';
 import { shopAppImages, shopImages } from './shop-images.ts';
 import { render } from './svg.ts';
 import { systemImages } from './system-images.ts';
 
 const only = process.argv[2];
-for (const set of [courseImages, courseAppImages, systemImages, contentImages, appImages, examImages, examAppImages, shopImages, shopAppImages]) {
+for (const set of [courseImages, courseAppImages, systemImages, contentImages, appImages, examImages, examAppImages, shopImages, shopAppImages, materialImages, materialAppImages]) {
   for (const picture of set.pictures) {
     if (only && !picture.path.includes(only)) continue;
     const { file, bytes } = await render(set.root, picture);

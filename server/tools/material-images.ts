@@ -14,7 +14,13 @@ const tile = (path: string, name: string, from: string, to: string): Picture => 
   path,
   width: 96,
   height: 96,
-  svg: () => doc(96, 96, `<rect width="96" height="96" rx="22" fill="url(#g)"/>` + icon(name, { x: 18, y: 18, size: 60, colour: '#fff', stroke: 1.8 }), linear('g', [from, to], 60)),
+  svg: () =>
+    doc(
+      96,
+      96,
+      `<rect width="96" height="96" rx="22" fill="url(#g)"/>` + icon(name, { x: 18, y: 18, size: 60, colour: '#fff', stroke: 1.8 }),
+      linear('g', [from, to], 60),
+    ),
 });
 
 export const materialAppImages: PictureSet = {
