@@ -1,7 +1,19 @@
 import { nextTick } from 'vue';
 import type { ApiClient } from '../api/client';
 import type { PageInstance } from '../platform/navigation/pageStack';
-import type { AndroidService, DeviceInfo, EventChannel, Feedback, Http, KeyValueStorage, Media, PaymentService, WeChatService } from '../platform/types';
+import type {
+  AndroidService,
+  DeviceInfo,
+  DocumentFiles,
+  EventChannel,
+  Feedback,
+  Http,
+  KeyValueStorage,
+  Media,
+  PageSnapshot,
+  PaymentService,
+  WeChatService,
+} from '../platform/types';
 import type { GlobalData } from './globalData';
 import type { AppServices } from './platform';
 
@@ -44,6 +56,8 @@ export interface PageContext {
   app: GlobalData;
   http: Http;
   media: Media;
+  snapshot: PageSnapshot;
+  files: DocumentFiles;
   pay: PaymentService;
   wechat: WeChatService;
   android: AndroidService;
@@ -106,6 +120,8 @@ export function createPageContext(services: AppServices, page: PageInstance, pop
     app: services.globalData,
     http: services.http,
     media: services.media,
+    snapshot: services.snapshot,
+    files: services.files,
     pay: services.pay,
     wechat: services.wechat,
     android: services.android,

@@ -5,11 +5,13 @@ import type {
   AndroidService,
   AppControl,
   DeviceInfo,
+  DocumentFiles,
   EventChannel,
   Feedback,
   Http,
   KeyValueStorage,
   Media,
+  PageSnapshot,
   PaymentService,
   WeChatService,
 } from '../platform/types';
@@ -26,6 +28,8 @@ export interface AppServices {
   events: EventChannel;
   http: Http;
   media: Media;
+  snapshot: PageSnapshot;
+  files: DocumentFiles;
   appControl: AppControl;
   pay: PaymentService;
   wechat: WeChatService;

@@ -120,6 +120,32 @@ export interface Media {
   saveImageToAlbum(tempFilePath: string): Promise<void>;
 }
 
+export interface SnapshotHooks {
+  /** Called when the drawing starts. */
+  showLoading(): void;
+  /** Called when the drawing has ended, drawn or not. */
+  hideLoading(): void;
+}
+/** Draws one element of a page into a PNG picture. */
+export interface PageSnapshot {
+  /** Resolves with `path`, a data address with Base64 content (data:image/png;base64,...). */
+  render(element: Element, hooks: SnapshotHooks): Promise<{ path: string }>;
+}
+
+/** A picture held in memory, loaded from Base64 and written as a PNG file. */
+export interface Bitmap {
+  /** Rejects when the text is not a picture. */
+  loadBase64(base64: string): Promise<void>;
+  /** Writes a PNG file of this name into the app's documents folder (replacing one of that name); resolves with its address. */
+  save(fileName: string): Promise<string>;
+  /** Releases the picture. */
+  clear(): void;
+}
+/** The app's private documents folder. */
+export interface DocumentFiles {
+  createBitmap(): Bitmap;
+}
+
 export interface AppControl {
   quit(): void;
   /** Subscribe to the app going to the background / coming back. */

@@ -6,7 +6,7 @@ import { createFeedback } from '../feedback/feedback';
 import { FeedbackState } from '../feedback/feedbackState';
 import type { PageSettings } from '../navigation/pageSettings';
 import { PageStack, type PageInstance } from '../navigation/pageStack';
-import type { AppControl, KeyValueStorage, Media, ModalOptions, ModalResult, PayProvider, PlatformKind } from '../types';
+import type { AppControl, DocumentFiles, KeyValueStorage, Media, ModalOptions, ModalResult, PageSnapshot, PayProvider, PlatformKind } from '../types';
 import { createEventChannel } from '../web/events';
 import { createWebHttp } from '../web/http';
 
@@ -46,6 +46,16 @@ export interface FakeServices extends AppServices {
   /** Whether saving to the album fails. */
   albumFails: boolean;
   payCalls: Array<{ provider: PayProvider; payParams: unknown }>;
+  /** What the page snapshot draws: a data address, or null for a failed drawing. */
+  snapshotPath: string | null;
+  /** The page snapshot's calls and loading hooks, in order: 'render', 'showLoading', 'hideLoading'. */
+  snapshotLog: string[];
+  /** Files written into the documents folder, by name, with their Base64 content. */
+  documents: Map<string, string>;
+  /** Bitmaps taken and not released. */
+  heldBitmaps: () => number;
+  /** Whether writing a file fails. */
+  fileWriteFails: boolean;
   /** Whether the next payment succeeds. */
   payOutcome: 'success' | 'failure';
   /** What the WeChat login answers: a code, or null for a failure / cancel. */
@@ -62,6 +72,7 @@ export interface FakeServices extends AppServices {
  */
 export function createFakeServices(options: { platform?: PlatformKind; storage?: Record<string, string>; safeAreaBottom?: number } = {}): FakeServices {
   let quits = 0;
+  let held = 0;
   const hideHandlers: Array<() => void> = [];
   const showHandlers: Array<() => void> = [];
   const appControl: AppControl = {
@@ -99,6 +110,42 @@ export function createFakeServices(options: { platform?: PlatformKind; storage?:
       },
     } satisfies Media,
     appControl,
+    snapshot: {
+      async render(_element, hooks) {
+        services.snapshotLog.push('render');
+        hooks.showLoading();
+        services.snapshotLog.push('showLoading');
+        await Promise.resolve();
+        hooks.hideLoading();
+        services.snapshotLog.push('hideLoading');
+        if (services.snapshotPath === null) throw new Error('not drawn');
+        return { path: services.snapshotPath };
+      },
+    } satisfies PageSnapshot,
+    files: {
+      createBitmap() {
+        let data: string | null = null;
+        held++;
+        let released = false;
+        return {
+          loadBase64(base64) {
+            if (!/^[A-Za-z0-9+/]+=*$/.test(base64)) return Promise.reject(new Error('not a picture'));
+            data = base64;
+            return Promise.resolve();
+          },
+          save(fileName) {
+            if (services.fileWriteFails || data === null) return Promise.reject(new Error('not written'));
+            services.documents.set(fileName, data);
+            return Promise.resolve('_doc/' + fileName);
+          },
+          clear() {
+            data = null;
+            if (!released) held--;
+            released = true;
+          },
+        };
+      },
+    } satisfies DocumentFiles,
     pay: {
       pay(provider, payParams) {
         services.payCalls.push({ provider, payParams });
@@ -121,6 +168,11 @@ export function createFakeServices(options: { platform?: PlatformKind; storage?:
     },
     globalData: createGlobalData(),
     payCalls: [],
+    snapshotPath: 'data:image/png;base64,iVBORw0KGgo=',
+    snapshotLog: [],
+    documents: new Map(),
+    heldBitmaps: () => held,
+    fileWriteFails: false,
     payOutcome: 'success',
     wechatCode: null,
     installedApps: new Set(),

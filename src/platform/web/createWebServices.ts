@@ -12,6 +12,7 @@ import { createEventChannel } from './events';
 import { createWebHttp } from './http';
 import { createWebMedia } from './media';
 import { createWebPayment } from './payment';
+import { createWebFiles, createWebSnapshot } from './snapshot';
 import { createWebStorage } from './storage';
 import { createWebWeChat } from './wechat';
 
@@ -34,6 +35,8 @@ export function createWebServices(options: { baseUrl: string }): AppServices {
     events: createEventChannel(),
     http,
     media: createWebMedia(),
+    snapshot: createWebSnapshot(),
+    files: createWebFiles(),
     appControl,
     pay: createWebPayment({ baseUrl, http }),
     wechat: createWebWeChat(),
