@@ -9,6 +9,8 @@ export interface PageRow {
   refresh?: boolean;
   titleAlign?: 'left';
   swipeBack?: false;
+  /** Colours of a native bar other than black on white. */
+  barColors?: { background: string; text: string; line?: string };
   animation?: string;
   popups?: Array<{ id: string; view: string; style: Record<string, string> }>;
 }
@@ -30,7 +32,7 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/mine/mine', name: '我的', bar: 'custom' },
   { path: 'pages/home/live', title: '直播预告', bar: 'native' },
   { path: 'pages/exam/exam', title: '章节练习', bar: 'native', swipeBack: false },
-  { path: 'pages/exam/index', title: '模拟考试', bar: 'native' },
+  { path: 'pages/exam/index', title: '模拟考试', bar: 'native', barColors: { background: '#54B000', text: '#ffffff', line: '#54B000' } },
   { path: 'pages/car/car', name: '购物车', bar: 'custom', refresh: true },
   { path: 'pages/order/physicalOrders', title: '工具配件订单', bar: 'native' },
   { path: 'pages/mine/login', name: '登录', bar: 'custom' },
@@ -50,7 +52,7 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/mine/addAddress', title: '新增地址', bar: 'native' },
   { path: 'pages/mine/addressList', title: '收货地址', bar: 'native' },
   { path: 'pages/exam/questionBank', title: '我的题库', bar: 'native' },
-  { path: 'pages/exam/questionCategory', title: '章节练习', bar: 'native' },
+  { path: 'pages/exam/questionCategory', title: '章节练习', bar: 'native', barColors: { background: '#ffffff', text: '#1E1E1E', line: '#ECECEC' } },
   { path: 'pages/exam/record', title: '考试记录', bar: 'native' },
   { path: 'pages/exam/certificate', title: '结业证书', bar: 'native' },
   { path: 'pages/order/createCourseOrder', title: '订单确认', bar: 'native' },

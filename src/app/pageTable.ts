@@ -49,6 +49,7 @@ function toSettings(row: PageRow): PageSettings {
     title: row.title,
     bar: row.bar,
     titleAlign: row.titleAlign ?? 'center',
+    barColors: row.barColors,
     pullDownRefresh: row.refresh === true,
     swipeBack: row.swipeBack ?? true,
     animation: row.animation,

@@ -17,6 +17,8 @@ export interface PageSettings {
   title?: string;
   bar: BarKind;
   titleAlign?: 'left' | 'center';
+  /** Colours of a native bar other than black on white. */
+  barColors?: { background: string; text: string; line?: string };
   pullDownRefresh: boolean;
   /** iOS swipe-back gesture, on unless switched off. */
   swipeBack: boolean;
