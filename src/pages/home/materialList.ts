@@ -1,0 +1,177 @@
+import { reactive } from 'vue';
+import { getWatermark, recordShare, type MaterialNode, type ReadCheck } from '../../api/materials';
+import { checkRead, getCategoryDown, getMemberInfo } from '../../api/shared';
+import { isOk } from '../../api/types';
+import type { PageContext } from '../../app/pageContext';
+import { formatQuery } from '../../platform/navigation/pageSettings';
+import type { BackPressEvent, KeyValueStorage, Query } from '../../platform/types';
+
+export const MATERIAL_HISTORY_KEY = 'materialHistory';
+export const DEFAULT_WATERMARK = 'Varnelo';
+export const SHARE_TITLE = '【Varnelo新能源汽修资料】免费查询--点击下载';
+
+const isNode = (n: unknown): n is MaterialNode => n !== null && typeof n === 'object' && 'id' in n;
+
+/** The name a row shows and the search looks at: `name` of a sub-category, `title` of a document. */
+export function displayName(node: MaterialNode): string {
+  const text = node.type === 'category' ? node.name : node.title;
+  return typeof text === 'string' ? text : '';
+}
+
+/** Adds a document to the reading history unless one of its id is there (ids compared by value). */
+export function addToHistory(storage: KeyValueStorage, node: MaterialNode): void {
+  let list: unknown;
+  try {
+    list = JSON.parse(storage.get(MATERIAL_HISTORY_KEY) ?? 'null');
+  } catch {
+    list = null;
+  }
+  if (!Array.isArray(list)) {
+    storage.set(MATERIAL_HISTORY_KEY, JSON.stringify([node]));
+    return;
+  }
+  if (!list.some((n) => isNode(n) && String(n.id) === String(node.id))) list.push(node);
+  storage.set(MATERIAL_HISTORY_KEY, JSON.stringify(list));
+}
+
+/** The share link of a document: the invitation page with the member's and the document's id. */
+export function shareLink(baseUrl: string, memberId: unknown, documentId: unknown): string {
+  const part = (v: unknown): string => (typeof v === 'number' || typeof v === 'string' ? String(v) : '');
+  return `${baseUrl}/invite/index.html#/${part(memberId)}/${part(documentId)}`;
+}
+
+/** The material tree of one vehicle series, level by level, with read checks, prompts, share and reading history. */
+export function materialListPage(ctx: PageContext) {
+  const state = reactive({
+    stack: [] as MaterialNode[][],
+    list: [] as MaterialNode[],
+    searchValue: '',
+    materialInfoList: [] as MaterialNode[],
+    show: false,
+    show2: false,
+    show3: false,
+    userInfo: { id: '' } as { id: unknown; [field: string]: unknown },
+    watermark: DEFAULT_WATERMARK,
+  });
+  const baseUrl = ctx.api.getBaseUrl();
+
+  /** Loads a level and shows it; a failure or a reply that is not a list leaves the list as it was. */
+  async function loadLevel(id: MaterialNode['id']): Promise<void> {
+    const reply = await getCategoryDown(ctx.api, { id });
+    if (!isOk(reply) || !Array.isArray(reply.data)) return;
+    const level = reply.data.filter(isNode);
+    state.stack.push(level);
+    state.list = level;
+  }
+
+  const currentLevel = (): MaterialNode[] => state.stack[state.stack.length - 1] ?? [];
+
+  async function onLoad(query: Query): Promise<void> {
+    if (!query.id) return;
+    ctx.ui.loading({ title: '加载中' });
+    try {
+      await loadLevel(query.id).catch(() => undefined);
+      const member = await getMemberInfo(ctx.api);
+      if (isOk(member) && member.data && typeof member.data === 'object') state.userInfo = member.data as unknown as typeof state.userInfo;
+      const watermark = await getWatermark(ctx.api);
+      if (isOk(watermark) && typeof watermark.data === 'string' && watermark.data !== '') state.watermark = watermark.data;
+    } catch {
+      // A transport failure of the member load skips the watermark: the default stays.
+    } finally {
+      ctx.ui.hideLoading();
+    }
+  }
+
+  function openDocument(node: MaterialNode): void {
+    const query: Query = { url: typeof node.file === 'string' ? node.file : '', id: String(node.id), watermarkText: state.watermark };
+    ctx.nav.push('/pages/order/webView/webView?' + formatQuery(query));
+  }
+
+  async function selectChildNode(node: MaterialNode): Promise<void> {
+    if (node.type === 'category') {
+      state.materialInfoList.push(node);
+      await loadLevel(node.id).catch(() => undefined);
+      return;
+    }
+    let reply;
+    try {
+      reply = await checkRead(ctx.api, { id: node.id });
+    } catch {
+      return;
+    }
+    const data = reply.data as ReadCheck | null | undefined;
+    if (data === null || typeof data !== 'object') return;
+    const kind = Number(data.dialog_type);
+    if (kind === 0) {
+      addToHistory(ctx.storage, node);
+      openDocument(node);
+    } else if (kind === 1) state.show = true;
+    else if (kind === 2) state.show2 = true;
+    else if (kind === 3) state.show3 = true;
+    state.materialInfoList.push(node);
+  }
+
+  function selectParentNode(): void {
+    if (state.stack.length >= 2) {
+      state.stack.pop();
+      state.list = currentLevel();
+      state.materialInfoList.pop();
+    } else if (ctx.nav.hasPageBelow()) ctx.nav.back();
+    else ctx.nav.relaunch('/pages/home/home');
+  }
+
+  function clickSearch(): void {
+    const word = state.searchValue;
+    state.list = word === '' ? currentLevel() : state.list.filter((n) => displayName(n).includes(word));
+  }
+
+  function closePrompts(): void {
+    state.show = state.show2 = state.show3 = false;
+  }
+
+  async function shareWechat(): Promise<void> {
+    closePrompts();
+    const node = state.materialInfoList[state.materialInfoList.length - 1];
+    if (!node) return;
+    try {
+      await ctx.share.shareWebPage({
+        scene: 'timeline',
+        title: SHARE_TITLE,
+        href: shareLink(baseUrl, state.userInfo.id, node.id),
+        imageUrl: baseUrl + '/logo2.png',
+      });
+    } catch {
+      return; // a failed or cancelled share shows nothing
+    }
+    try {
+      await recordShare(ctx.api, { information_id: node.id });
+      ctx.ui.toast({ title: '分享成功', icon: 'success' });
+    } catch {
+      // The client has said "服务器错误".
+    }
+  }
+
+  return {
+    state,
+    onLoad,
+    selectChildNode,
+    selectParentNode,
+    clickSearch,
+    confirmSearch(word: string): void {
+      if (word === '') state.list = currentLevel();
+      else clickSearch();
+    },
+    onBackPress(event: BackPressEvent): boolean {
+      if (event.from !== 'backbutton') return false;
+      selectParentNode();
+      return true;
+    },
+    buyVip(): void {
+      closePrompts();
+      ctx.nav.openPage('/pages/home/vip?type=supreme');
+    },
+    shareWechat,
+    closePrompts,
+    displayName,
+  };
+}

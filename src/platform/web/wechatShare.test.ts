@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createWebWeChatShare } from './wechatShare';
+
+async function sheetButtons(): Promise<HTMLButtonElement[]> {
+  for (let i = 0; i < 50; i++) {
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('.dev-share-sheet button')];
+    if (buttons.length) return buttons;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error('the sheet did not open');
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+const page = { scene: 'timeline' as const, title: '维修资料', href: 'http://srv/invite/index.html#/1/2', imageUrl: 'http://srv/logo2.png' };
+
+describe('WeChat share stand-in of the browser build', () => {
+  it('shows what is shared and where, and resolves on "分享成功"', async () => {
+    const shared = createWebWeChatShare().shareWebPage(page);
+    await sheetButtons();
+    expect(document.querySelector('.dev-share-sheet')!.textContent).toContain('分享「维修资料」到朋友圈');
+    expect((await sheetButtons()).map((b) => b.textContent)).toEqual(['分享成功http://srv/invite/index.html#/1/2', '取消']);
+    (await sheetButtons())[0]!.click();
+    await expect(shared).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['"取消"', () => [...document.querySelectorAll<HTMLElement>('.dev-share-sheet button')].at(-1)],
+    ['a tap outside the sheet', () => document.querySelector<HTMLElement>('.dev-share-sheet .van-overlay')],
+  ])('rejects on %s and removes the sheet', async (_label, target) => {
+    const shared = createWebWeChatShare().shareImage({ scene: 'session', imageUrl: 'http://srv/poster.png' });
+    await sheetButtons();
+    expect(document.querySelector('.dev-share-sheet')!.textContent).toContain('分享图片到微信好友');
+    target()!.click();
+    await expect(shared).rejects.toThrow('cancelled');
+    expect(document.querySelector('.dev-share-sheet')).toBeNull();
+  });
+});
