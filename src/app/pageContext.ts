@@ -13,6 +13,7 @@ import type {
   PageSnapshot,
   PaymentService,
   WeChatService,
+  WeChatShareService,
 } from '../platform/types';
 import type { GlobalData } from './globalData';
 import type { AppServices } from './platform';
@@ -60,6 +61,8 @@ export interface PageContext {
   files: DocumentFiles;
   pay: PaymentService;
   wechat: WeChatService;
+  /** WeChat sharing of web pages and pictures. */
+  share: WeChatShareService;
   android: AndroidService;
   quit(): void;
 }
@@ -124,6 +127,7 @@ export function createPageContext(services: AppServices, page: PageInstance, pop
     files: services.files,
     pay: services.pay,
     wechat: services.wechat,
+    share: services.share,
     android: services.android,
     quit: () => services.appControl.quit(),
   };

@@ -14,6 +14,7 @@ import type {
   PageSnapshot,
   PaymentService,
   WeChatService,
+  WeChatShareService,
 } from '../platform/types';
 import type { GlobalData } from './globalData';
 
@@ -33,6 +34,7 @@ export interface AppServices {
   appControl: AppControl;
   pay: PaymentService;
   wechat: WeChatService;
+  share: WeChatShareService;
   android: AndroidService;
   globalData: GlobalData;
 }

@@ -167,6 +167,24 @@ export interface WeChatService {
   login(): Promise<{ code: string }>;
 }
 
+/** Where a WeChat share goes: a chat, or Moments. */
+export type WeChatScene = 'session' | 'timeline';
+export interface WeChatWebPageShare {
+  scene: WeChatScene;
+  title: string;
+  /** the address the shared card opens */
+  href: string;
+  /** address of the card's picture */
+  imageUrl: string;
+  summary?: string;
+}
+export interface WeChatShareService {
+  /** Shares a web page; resolves when WeChat reports success, rejects on failure or cancel. */
+  shareWebPage(share: WeChatWebPageShare): Promise<void>;
+  /** Shares a picture by its address; resolves on success, rejects on failure or cancel. */
+  shareImage(share: { scene: WeChatScene; imageUrl: string }): Promise<void>;
+}
+
 export interface AndroidService {
   isAppInstalled(packageId: string): Promise<boolean>;
   launchApp(packageId: string): Promise<void>;

@@ -6,7 +6,19 @@ import { createFeedback } from '../feedback/feedback';
 import { FeedbackState } from '../feedback/feedbackState';
 import type { PageSettings } from '../navigation/pageSettings';
 import { PageStack, type PageInstance } from '../navigation/pageStack';
-import type { AppControl, DocumentFiles, KeyValueStorage, Media, ModalOptions, ModalResult, PageSnapshot, PayProvider, PlatformKind } from '../types';
+import type {
+  AppControl,
+  DocumentFiles,
+  KeyValueStorage,
+  Media,
+  ModalOptions,
+  ModalResult,
+  PageSnapshot,
+  PayProvider,
+  PlatformKind,
+  WeChatScene,
+  WeChatWebPageShare,
+} from '../types';
 import { createEventChannel } from '../web/events';
 import { createWebHttp } from '../web/http';
 
@@ -60,6 +72,10 @@ export interface FakeServices extends AppServices {
   payOutcome: 'success' | 'failure';
   /** What the WeChat login answers: a code, or null for a failure / cancel. */
   wechatCode: string | null;
+  /** WeChat shares asked for, in order. */
+  shareCalls: Array<WeChatWebPageShare | { scene: WeChatScene; imageUrl: string }>;
+  /** Whether the next share succeeds. */
+  shareOutcome: 'success' | 'cancel';
   /** Packages the fake Android system has installed. */
   installedApps: Set<string>;
   androidCalls: string[];
@@ -155,6 +171,16 @@ export function createFakeServices(options: { platform?: PlatformKind; storage?:
     wechat: {
       login: () => (services.wechatCode === null ? Promise.reject(new Error('cancelled')) : Promise.resolve({ code: services.wechatCode })),
     },
+    share: {
+      shareWebPage(share) {
+        services.shareCalls.push(share);
+        return services.shareOutcome === 'success' ? Promise.resolve() : Promise.reject(new Error('cancelled'));
+      },
+      shareImage(share) {
+        services.shareCalls.push(share);
+        return services.shareOutcome === 'success' ? Promise.resolve() : Promise.reject(new Error('cancelled'));
+      },
+    },
     android: {
       isAppInstalled: (pkg) => Promise.resolve(services.installedApps.has(pkg)),
       launchApp(pkg) {
@@ -175,6 +201,8 @@ export function createFakeServices(options: { platform?: PlatformKind; storage?:
     fileWriteFails: false,
     payOutcome: 'success',
     wechatCode: null,
+    shareCalls: [],
+    shareOutcome: 'success',
     installedApps: new Set(),
     androidCalls: [],
     quitCalls: () => quits,

@@ -15,6 +15,7 @@ import { createWebPayment } from './payment';
 import { createWebFiles, createWebSnapshot } from './snapshot';
 import { createWebStorage } from './storage';
 import { createWebWeChat } from './wechat';
+import { createWebWeChatShare } from './wechatShare';
 
 export function createWebServices(options: { baseUrl: string }): AppServices {
   const appControl = createWebAppControl();
@@ -40,6 +41,7 @@ export function createWebServices(options: { baseUrl: string }): AppServices {
     appControl,
     pay: createWebPayment({ baseUrl, http }),
     wechat: createWebWeChat(),
+    share: createWebWeChatShare(),
     android: createWebAndroid(),
     globalData: createGlobalData(),
   };
