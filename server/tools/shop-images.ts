@@ -24,7 +24,8 @@ const stateIcon = (path: string, name: string): Picture => ({
   path,
   width: 120,
   height: 120,
-  svg: () => doc(120, 120, `<circle cx="60" cy="60" r="56" fill="#fff" fill-opacity="0.2"/>` + icon(name, { x: 26, y: 26, size: 68, colour: '#fff', stroke: 1.8 })),
+  svg: () =>
+    doc(120, 120, `<circle cx="60" cy="60" r="56" fill="#fff" fill-opacity="0.2"/>` + icon(name, { x: 26, y: 26, size: 68, colour: '#fff', stroke: 1.8 })),
 });
 
 export const shopImages: PictureSet = {

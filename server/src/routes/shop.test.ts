@@ -30,9 +30,8 @@ beforeEach(async () => {
   server = await startTestServer({ DEV_TOOLS: '1' });
   const demo = findMemberByMobile(server.ctx.db, server.config.demoMobile)!;
   token = server.ctx.auth.tokens.issue(demo.id).token;
-  const stranger = server.ctx.db
-    .prepare("INSERT INTO members (mobile, password_hash, created_at) VALUES ('13900000001', 'x', 0)")
-    .run().lastInsertRowid as number;
+  const stranger = server.ctx.db.prepare("INSERT INTO members (mobile, password_hash, created_at) VALUES ('13900000001', 'x', 0)").run()
+    .lastInsertRowid as number;
   other = server.ctx.auth.tokens.issue(Number(stranger)).token;
 });
 afterEach(() => server.close());
@@ -51,7 +50,11 @@ describe('goods detail', () => {
     [5, 0, 0, ['单规格']],
     [3, 0, 1, ['单规格']],
   ])('product %i: is_sku %i, is_supreme %i, its specifications in order', async (id, isSku, isSupreme, texts) => {
-    const res = await get<{ is_sku: number; is_supreme: number; is_collect: number; goods_sku_price: Sku[]; images: string[] }>('/index/goods.goods/detail', { id }, '');
+    const res = await get<{ is_sku: number; is_supreme: number; is_collect: number; goods_sku_price: Sku[]; images: string[] }>(
+      '/index/goods.goods/detail',
+      { id },
+      '',
+    );
     expect(res.body.code).toBe(1);
     expect(res.body.data).toMatchObject({ is_sku: isSku, is_supreme: isSupreme, is_collect: 0 });
     expect(res.body.data.goods_sku_price.map((s) => s.goods_sku_text)).toEqual(texts);
@@ -136,9 +139,12 @@ describe('goods orders', () => {
     expect((await post('/dev/pay', { ...res.body.data.pay_params, amount: '0.01' })).body.code).toBe(0);
     expect((await post('/dev/pay', res.body.data.pay_params)).body.code).toBe(1);
     expect((await post('/dev/pay', res.body.data.pay_params)).body).toMatchObject({ code: 0, msg: '订单已支付' });
-    const detail = await get<{ status: number; remark: string; order_item: { goods_num: number; goods_price: string }[] }>('/index/goods.order/getOrderDetail', {
-      id: res.body.data.order.id,
-    });
+    const detail = await get<{ status: number; remark: string; order_item: { goods_num: number; goods_price: string }[] }>(
+      '/index/goods.order/getOrderDetail',
+      {
+        id: res.body.data.order.id,
+      },
+    );
     expect(detail.body.data).toMatchObject({ status: 1, remark: '放门卫', order_item: [{ goods_num: 3, goods_price: '19.90' }] });
   });
 
@@ -180,9 +186,12 @@ describe('goods orders', () => {
     const shipped = (await list(2))[0]!;
     expect(shipped.orderItem).toHaveLength(2);
     expect((await get('/index/goods.order/getOrderDetail', { id: shipped.id }, other)).body).toMatchObject({ code: 0, msg: '订单不存在' });
-    const detail = await get<{ express_id_text: string; expressInfo: { LogisticCode: string; Traces: { AcceptStation: string }[] } }>('/index/goods.order/getOrderDetail', {
-      id: shipped.id,
-    });
+    const detail = await get<{ express_id_text: string; expressInfo: { LogisticCode: string; Traces: { AcceptStation: string }[] } }>(
+      '/index/goods.order/getOrderDetail',
+      {
+        id: shipped.id,
+      },
+    );
     expect(detail.body.data.express_id_text).toBe('顺丰速运');
     expect(detail.body.data.expressInfo.Traces[0]!.AcceptStation).toContain('已到达');
     expect((await post('/index/goods.order/getOrderNum')).body.data).toEqual({ orderNum: 6, waitSendNum: 1, waitReceiveNum: 1, finishNum: 1 });

@@ -62,7 +62,13 @@ const ADDRESS_FIELDS = {
 export const shopRoutes: RouteArea = async (app, ctx) => {
   const member = ctx.auth.requireMember;
   const picture = (request: FastifyRequest, path: string) => ctx.fileUrl(request, path);
-  const skuPrice = (sku: SkuRow) => ({ id: sku.id, goods_sku_ids: sku.sku_key, goods_sku_text: sku.sku_text, price: formatCents(sku.price_cents), stock: sku.stock });
+  const skuPrice = (sku: SkuRow) => ({
+    id: sku.id,
+    goods_sku_ids: sku.sku_key,
+    goods_sku_text: sku.sku_text,
+    price: formatCents(sku.price_cents),
+    stock: sku.stock,
+  });
 
   app.get<{ Querystring: { id: number } }>(
     '/index/goods.goods/detail',
@@ -102,7 +108,13 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
   const productOf = (request: FastifyRequest, goodsId: number) => {
     const goods = findGoods(ctx.db, goodsId);
     return goods
-      ? { id: goods.id, title: goods.title, image: picture(request, goods.image), is_supreme: goods.is_supreme, goods_sku_price: skusOf(ctx.db, goods.id).map(skuPrice) }
+      ? {
+          id: goods.id,
+          title: goods.title,
+          image: picture(request, goods.image),
+          is_supreme: goods.is_supreme,
+          goods_sku_price: skusOf(ctx.db, goods.id).map(skuPrice),
+        }
       : null;
   };
 
@@ -190,17 +202,24 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
   app.post<{ Body: { goods_id: number; goods_sku_ids: string; num: number; pay_type: PayType; address_id: number; remark?: string } }>(
     '/index/goods.order/createOrderByOnce',
     {
-      schema: { body: object({ ...ONCE, pay_type: PAY_TYPE, address_id: ID, remark: TEXT(200, 0) }, ['goods_id', 'goods_sku_ids', 'num', 'pay_type', 'address_id']) },
+      schema: {
+        body: object({ ...ONCE, pay_type: PAY_TYPE, address_id: ID, remark: TEXT(200, 0) }, ['goods_id', 'goods_sku_ids', 'num', 'pay_type', 'address_id']),
+      },
       preHandler: member,
     },
     async (request) => {
       const body = request.body;
-      const { order, payParams } = createGoodsOrder(ctx, ctx.auth.currentMember(request).id, (db) => [lineOnce(db, body.goods_id, body.goods_sku_ids, body.num)], {
-        addressId: body.address_id,
-        payType: body.pay_type,
-        remark: body.remark ?? '',
-        cartIds: [],
-      });
+      const { order, payParams } = createGoodsOrder(
+        ctx,
+        ctx.auth.currentMember(request).id,
+        (db) => [lineOnce(db, body.goods_id, body.goods_sku_ids, body.num)],
+        {
+          addressId: body.address_id,
+          payType: body.pay_type,
+          remark: body.remark ?? '',
+          cartIds: [],
+        },
+      );
       return ok(created(order, payParams), '创建成功');
     },
   );
@@ -250,7 +269,10 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
 
   app.get<{ Querystring: { status: number; page?: number } }>(
     '/index/goods.order/getOrderList',
-    { schema: { querystring: object({ status: { type: 'integer', enum: [0, 1, 2, 3] }, page: { type: 'integer', minimum: 1, maximum: 10000 } }, ['status']) }, preHandler: member },
+    {
+      schema: { querystring: object({ status: { type: 'integer', enum: [0, 1, 2, 3] }, page: { type: 'integer', minimum: 1, maximum: 10000 } }, ['status']) },
+      preHandler: member,
+    },
     async (request) => {
       const orders = ordersPage(ctx.db, ctx.auth.currentMember(request).id, request.query.status, request.query.page ?? 1);
       return ok(orders.map((order) => ({ ...orderRecord(order), orderItem: items(request, order) })));
@@ -275,14 +297,10 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: { id: number } }>(
-    '/index/goods.order/confirmOrder',
-    { schema: { body: object({ id: ID }) }, preHandler: member },
-    async (request) => {
-      confirmReceipt(ctx, ctx.auth.currentMember(request).id, request.body.id);
-      return ok(null, '确认收货成功');
-    },
-  );
+  app.post<{ Body: { id: number } }>('/index/goods.order/confirmOrder', { schema: { body: object({ id: ID }) }, preHandler: member }, async (request) => {
+    confirmReceipt(ctx, ctx.auth.currentMember(request).id, request.body.id);
+    return ok(null, '确认收货成功');
+  });
 
   app.post('/index/goods.order/getOrderNum', { schema: { body: NO_FIELDS }, preHandler: member }, async (request) =>
     ok(orderCounts(ctx.db, ctx.auth.currentMember(request).id)),

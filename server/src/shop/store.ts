@@ -142,7 +142,9 @@ export function addToCart(ctx: AppContext, memberId: number, goodsId: number, ke
       ctx.db.prepare('UPDATE cart_items SET num = ? WHERE id = ?').run(total, line.id);
       return line.id;
     }
-    return Number(ctx.db.prepare('INSERT INTO cart_items (member_id, sku_id, num, created_at) VALUES (?, ?, ?, ?)').run(memberId, sku.id, num, ctx.now()).lastInsertRowid);
+    return Number(
+      ctx.db.prepare('INSERT INTO cart_items (member_id, sku_id, num, created_at) VALUES (?, ?, ?, ?)').run(memberId, sku.id, num, ctx.now()).lastInsertRowid,
+    );
   })();
 }
 
@@ -195,9 +197,7 @@ export function addAddress(ctx: AppContext, memberId: number, input: AddressInpu
     if (count >= MAX_ADDRESSES) throw new RefusedError(`最多保存${MAX_ADDRESSES}个收货地址`);
     return Number(
       ctx.db
-        .prepare(
-          'INSERT INTO addresses (member_id, name, phone, province, city, area, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        )
+        .prepare('INSERT INTO addresses (member_id, name, phone, province, city, area, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
         .run(memberId, input.name, input.phone, input.province, input.city, input.area, input.address, count === 0 ? 1 : 0, ctx.now()).lastInsertRowid,
     );
   })();
@@ -292,8 +292,20 @@ export function createGoodsOrder(
           `INSERT INTO goods_orders (order_no, member_id, pay_type, total_cents, status, remark, name, phone, province, city, area, address, created_at)
            VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(orderNo, memberId, input.payType, total, input.remark, address.name, address.phone, address.province, address.city, address.area, address.address, now)
-        .lastInsertRowid,
+        .run(
+          orderNo,
+          memberId,
+          input.payType,
+          total,
+          input.remark,
+          address.name,
+          address.phone,
+          address.province,
+          address.city,
+          address.area,
+          address.address,
+          now,
+        ).lastInsertRowid,
     );
     const item = ctx.db.prepare(
       'INSERT INTO goods_order_items (order_id, goods_id, sku_id, goods_name, goods_image, sku_text, price_cents, num) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -325,7 +337,9 @@ export const ORDERS_PER_PAGE = 10;
 export function ordersPage(db: DB, memberId: number, status: number, page: number): GoodsOrderRow[] {
   const offset = (page - 1) * ORDERS_PER_PAGE;
   if (status === 0) {
-    return db.prepare('SELECT * FROM goods_orders WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(memberId, ORDERS_PER_PAGE, offset) as GoodsOrderRow[];
+    return db
+      .prepare('SELECT * FROM goods_orders WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .all(memberId, ORDERS_PER_PAGE, offset) as GoodsOrderRow[];
   }
   return db
     .prepare('SELECT * FROM goods_orders WHERE member_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?')
@@ -355,8 +369,7 @@ export function tracesOf(db: DB, orderId: number): { station: string; accepted_a
 export const goodsPayable: Payable = {
   find(ctx, orderNo) {
     const order = ctx.db.prepare('SELECT total_cents, status FROM goods_orders WHERE order_no = ?').get(orderNo) as
-      | { total_cents: number; status: number }
-      | undefined;
+      { total_cents: number; status: number } | undefined;
     return order ? { totalCents: order.total_cents, paid: order.status !== 0 } : null;
   },
 

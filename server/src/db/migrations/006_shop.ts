@@ -164,7 +164,16 @@ export const shop: Migration = {
     const demoOrders: { status: number; lines: [number, string, number, number][]; remark: string; daysAgo: number; express?: boolean }[] = [
       { status: 0, lines: [[5, '51', 19900, 1]], remark: '', daysAgo: 1 },
       { status: 1, lines: [[2, '22', 8990, 2]], remark: '请尽快发货', daysAgo: 2 },
-      { status: 2, lines: [[1, '11', 36800, 1], [7, '71', 1990, 3]], remark: '', daysAgo: 4, express: true },
+      {
+        status: 2,
+        lines: [
+          [1, '11', 36800, 1],
+          [7, '71', 1990, 3],
+        ],
+        remark: '',
+        daysAgo: 4,
+        express: true,
+      },
       { status: 3, lines: [[4, '41', 45900, 1]], remark: '', daysAgo: 12, express: true },
       { status: 4, lines: [[6, '61', 12800, 1]], remark: '', daysAgo: 20 },
       { status: 5, lines: [[2, '21', 8990, 1]], remark: '', daysAgo: 30 },
@@ -194,7 +203,12 @@ export const shop: Migration = {
       );
       for (const [goods, key, , num] of o.lines) item.run(row.lastInsertRowid, num, goods, key);
       if (o.express) {
-        const steps = ['【深圳市】已揽收，快递员：李师傅 138****5678', '【深圳市】已发出，下一站【深圳南山转运中心】', '【深圳南山转运中心】已到达', '【深圳市】派送中，快递员：张师傅 139****1234'];
+        const steps = [
+          '【深圳市】已揽收，快递员：李师傅 138****5678',
+          '【深圳市】已发出，下一站【深圳南山转运中心】',
+          '【深圳南山转运中心】已到达',
+          '【深圳市】派送中，快递员：张师傅 139****1234',
+        ];
         const count = o.status === 3 ? 4 : 3;
         for (let s = 0; s < count; s++) trace.run(row.lastInsertRowid, steps[s], created + DAY_MS + s * 6 * 60 * MINUTE_MS);
         if (o.status === 3) trace.run(row.lastInsertRowid, '【深圳市】已签收，签收人：本人', created + 3 * DAY_MS);
