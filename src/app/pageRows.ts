@@ -37,7 +37,7 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/order/physicalOrders', title: '工具配件订单', bar: 'native' },
   { path: 'pages/mine/login', name: '登录', bar: 'custom' },
   { path: 'pages/mine/register', title: '', name: '注册', bar: 'native' },
-  { path: 'pages/order/orderDetail', title: '订单详情', bar: 'native', refresh: true },
+  { path: 'pages/order/orderDetail', title: '订单详情', bar: 'native', refresh: true, barColors: { background: '#07c160', text: '#ffffff' } },
   { path: 'pages/mine/myCollection', name: '我的收藏', bar: 'custom', refresh: true },
   { path: 'pages/order/goodsDetail', name: '商品详情', bar: 'custom' },
   {
