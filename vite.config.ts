@@ -7,7 +7,7 @@ import { vantSharedRulesFirst } from './src/build/vantLayer.ts';
 
 // The stand-in server the dev server forwards API and file requests to.
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080';
-const proxied = ['/index', '/uploads', '/privacy.html', '/service.html', '/pdfjs', '/invite', '/dev'];
+const proxied = ['/index', '/uploads', '/media', '/privacy.html', '/service.html', '/pdfjs', '/invite', '/dev'];
 
 export default defineConfig({
   base: './',

@@ -8,6 +8,7 @@ import type {
   EventChannel,
   Feedback,
   Http,
+  ImagePreviewer,
   KeyValueStorage,
   Media,
   PageSnapshot,
@@ -47,6 +48,8 @@ export interface PagePopups {
 
 /** What a page model may touch. Pages import no singletons. */
 export interface PageContext {
+  /** This page's identity on the stack (its popup windows share it): app events meant for one page carry it. */
+  pageId: number;
   api: ApiClient;
   nav: PageNav;
   ui: PageUi;
@@ -57,6 +60,7 @@ export interface PageContext {
   app: GlobalData;
   http: Http;
   media: Media;
+  imagePreview: ImagePreviewer;
   snapshot: PageSnapshot;
   files: DocumentFiles;
   pay: PaymentService;
@@ -94,6 +98,7 @@ export function createPageContext(services: AppServices, page: PageInstance, pop
     },
   };
   return {
+    pageId: page.id,
     api: services.api,
     nav,
     ui: {
@@ -123,6 +128,7 @@ export function createPageContext(services: AppServices, page: PageInstance, pop
     app: services.globalData,
     http: services.http,
     media: services.media,
+    imagePreview: services.imagePreview,
     snapshot: services.snapshot,
     files: services.files,
     pay: services.pay,

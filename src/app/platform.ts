@@ -9,6 +9,7 @@ import type {
   EventChannel,
   Feedback,
   Http,
+  ImagePreviewer,
   KeyValueStorage,
   Media,
   PageSnapshot,
@@ -29,6 +30,7 @@ export interface AppServices {
   events: EventChannel;
   http: Http;
   media: Media;
+  imagePreview: ImagePreviewer;
   snapshot: PageSnapshot;
   files: DocumentFiles;
   appControl: AppControl;

@@ -120,6 +120,11 @@ export interface Media {
   saveImageToAlbum(tempFilePath: string): Promise<void>;
 }
 
+/** The full-screen image previewer; a long press offers one action, "关闭", which closes it. */
+export interface ImagePreviewer {
+  preview(urls: string[], start: number): void;
+}
+
 export interface SnapshotHooks {
   /** Called when the drawing starts. */
   showLoading(): void;

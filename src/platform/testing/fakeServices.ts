@@ -53,6 +53,8 @@ export interface FakeServices extends AppServices {
   quitCalls: () => number;
   modalCalls: ModalOptions[];
   savedImages: string[];
+  /** Image previews opened, in order. */
+  previews: Array<{ urls: string[]; start: number }>;
   /** What the next modal answers. */
   modalAnswer: ModalResult;
   /** Whether saving to the album fails. */
@@ -125,6 +127,9 @@ export function createFakeServices(options: { platform?: PlatformKind; storage?:
         return Promise.resolve();
       },
     } satisfies Media,
+    imagePreview: {
+      preview: (urls, start) => void services.previews.push({ urls, start }),
+    },
     appControl,
     snapshot: {
       async render(_element, hooks) {
@@ -208,6 +213,7 @@ export function createFakeServices(options: { platform?: PlatformKind; storage?:
     quitCalls: () => quits,
     modalCalls,
     savedImages,
+    previews: [],
     modalAnswer: { confirm: true, cancel: false },
     albumFails: false,
     setAppHidden(hidden) {

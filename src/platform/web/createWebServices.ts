@@ -10,6 +10,7 @@ import { createWebAppControl } from './appControl';
 import { createWebDevice } from './device';
 import { createEventChannel } from './events';
 import { createWebHttp } from './http';
+import { createWebImagePreview } from './imagePreview';
 import { createWebMedia } from './media';
 import { createWebPayment } from './payment';
 import { createWebFiles, createWebSnapshot } from './snapshot';
@@ -36,6 +37,7 @@ export function createWebServices(options: { baseUrl: string }): AppServices {
     events: createEventChannel(),
     http,
     media: createWebMedia(),
+    imagePreview: createWebImagePreview(),
     snapshot: createWebSnapshot(),
     files: createWebFiles(),
     appControl,
