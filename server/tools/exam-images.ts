@@ -123,7 +123,6 @@ function certificate(): Picture {
     `<line x1="${u(150)}" y1="${u(262)}" x2="${u(480)}" y2="${u(262)}" stroke="#c59b3c" stroke-width="${u(2)}"/>` +
     `<circle cx="${u(450)}" cy="${u(705)}" r="${u(78)}" fill="none" stroke="#d9362b" stroke-opacity="0.55" stroke-width="${u(5)}"/>` +
     `<circle cx="${u(450)}" cy="${u(705)}" r="${u(64)}" fill="none" stroke="#d9362b" stroke-opacity="0.45" stroke-width="${u(1.5)}"/>` +
-    icon('award', { x: u(450 - 26), y: u(705 - 34), size: u(52), colour: '#d9362b', filled: true, opacity: 0.4 }) +
     text('新能源汽车维修技能培训', { x: W / 2, y: u(860), size: u(20), fill: '#9a6b16', anchor: 'middle', spacing: u(3) });
   return { path: 'question/certificate.png', width: W, height: H, svg: () => doc(W, H, body, linear('paper', ['#fffdf6', '#fbf3df'], 90)) };
 }

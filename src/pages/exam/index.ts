@@ -1,9 +1,7 @@
 import { reactive } from 'vue';
-import { getAnswerRecordList, type ExamRecord } from '../../api/exam';
-import { getMemberInfo } from '../../api/shared';
-import { isOk } from '../../api/types';
+import type { ExamRecord } from '../../api/exam';
 import type { PageContext } from '../../app/pageContext';
-import { loadMember, recordList } from './records';
+import { loadRecordsAndMember } from './records';
 
 /** The mock exam entry: the member, the last exam's score, start an exam, the records. */
 export function examIndexPage(ctx: PageContext) {
@@ -11,17 +9,7 @@ export function examIndexPage(ctx: PageContext) {
 
   return {
     state,
-    onLoad(): Promise<unknown> {
-      return Promise.all([
-        getAnswerRecordList(ctx.api)
-          .then((reply) => {
-            const list = isOk(reply) ? recordList(reply.data) : null;
-            if (list) state.list = list;
-          })
-          .catch(() => undefined),
-        loadMember(() => getMemberInfo(ctx.api), state),
-      ]);
-    },
+    onLoad: (): Promise<unknown> => loadRecordsAndMember(ctx, state),
     onJumpToUrl(url: string): void {
       ctx.nav.openPage(url);
     },

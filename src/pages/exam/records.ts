@@ -1,5 +1,7 @@
-import type { ExamRecord } from '../../api/exam';
+import { getAnswerRecordList, type ExamRecord } from '../../api/exam';
+import { getMemberInfo } from '../../api/shared';
 import { isOk, type ApiResponse, type MemberRecord } from '../../api/types';
+import type { PageContext } from '../../app/pageContext';
 
 type Member = { avatar: string; mobile: string };
 
@@ -19,4 +21,22 @@ export async function loadMember(request: () => Promise<ApiResponse<MemberRecord
   } catch {
     // The avatar and phone stay empty.
   }
+}
+
+/**
+ * The mock exam entry's and the records page's load: the records (and, where the page
+ * shows it, the best score) and the member, side by side, each applied when it arrives.
+ */
+export function loadRecordsAndMember(ctx: PageContext, state: { list: ExamRecord[]; userInfo: Member; max_score?: number | string }): Promise<unknown> {
+  const records = getAnswerRecordList(ctx.api)
+    .then((reply) => {
+      const list = isOk(reply) ? recordList(reply.data) : null;
+      if (!list) return;
+      state.list = list;
+      if (state.max_score === undefined) return;
+      const best = (reply.data as { max_score?: unknown }).max_score;
+      state.max_score = typeof best === 'number' || typeof best === 'string' ? best : '';
+    })
+    .catch(() => undefined);
+  return Promise.all([records, loadMember(() => getMemberInfo(ctx.api), state)]);
 }
