@@ -1,3 +1,4 @@
+import { createApp, h, ref } from 'vue';
 import type { ImagePreviewer } from '../types';
 
 interface PreviewHost {
@@ -11,7 +12,7 @@ interface PreviewHost {
 export function createWebImagePreview(): ImagePreviewer {
   let host: Promise<PreviewHost> | null = null;
   async function mount(): Promise<PreviewHost> {
-    const [{ createApp, h, ref }, { default: ImagePreviewHost }] = await Promise.all([import('vue'), import('./ImagePreviewHost.vue')]);
+    const { default: ImagePreviewHost } = await import('./ImagePreviewHost.vue');
     const view = ref<PreviewHost | null>(null);
     const el = document.createElement('div');
     document.body.appendChild(el);
