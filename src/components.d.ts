@@ -16,6 +16,8 @@ declare module 'vue' {
     Tabbar: typeof import('./components/common/tabbar.vue')['default']
     TabRow: typeof import('./components/common/TabRow.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
+    VanEmpty: typeof import('vant/es')['Empty']
+    VanIcon: typeof import('vant/es')['Icon']
     VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     WindowSwipe: typeof import('./components/common/WindowSwipe.vue')['default']
