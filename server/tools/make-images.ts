@@ -16,7 +16,19 @@ import { render } from './svg.ts';
 import { systemImages } from './system-images.ts';
 
 const only = process.argv[2];
-for (const set of [courseImages, courseAppImages, systemImages, contentImages, appImages, examImages, examAppImages, shopImages, shopAppImages, materialImages, materialAppImages]) {
+for (const set of [
+  courseImages,
+  courseAppImages,
+  systemImages,
+  contentImages,
+  appImages,
+  examImages,
+  examAppImages,
+  shopImages,
+  shopAppImages,
+  materialImages,
+  materialAppImages,
+]) {
   for (const picture of set.pictures) {
     if (only && !picture.path.includes(only)) continue;
     const { file, bytes } = await render(set.root, picture);
