@@ -13,13 +13,20 @@ const outDir = resolve(import.meta.dirname, '..', outAt >= 0 ? (args[outAt + 1] 
 const vite = spawnSync('npx', ['vite', 'build', ...args], { cwd: resolve(import.meta.dirname, '..'), stdio: 'inherit' });
 if (vite.status !== 0) process.exit(vite.status ?? 1);
 
+// The document viewer page, a page of its own, into the app's pdfjs/web/ (not part of the first page).
+const viewer = spawnSync('npx', ['vite', 'build', '--config', 'vite.viewer.config.ts', '--outDir', join(outDir, 'pdfjs/web')], {
+  cwd: resolve(import.meta.dirname, '..'),
+  stdio: 'inherit',
+});
+if (viewer.status !== 0) process.exit(viewer.status ?? 1);
+
 // Pre-compressed copies, so the server sends text assets compressed without compressing per request.
 function precompress(dir: string): void {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) {
       if (name !== '.vite') precompress(path);
-    } else if (/\.(js|css|html|svg|json)$/.test(name)) {
+    } else if (/\.(m?js|css|html|svg|json)$/.test(name)) {
       const body = readFileSync(path);
       writeFileSync(path + '.gz', gzipSync(body, { level: 9 }));
       writeFileSync(path + '.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));

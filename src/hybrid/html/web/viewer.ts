@@ -1,0 +1,151 @@
+// The document viewer page: pdf.js's viewer components with the app's
+// additions (watermark, error-report button, pinch zoom, reading position).
+// It runs framed by the app's web view in a sandbox without an origin of its
+// own: no Worker from an address, no localStorage; fetch works by CORS.
+import * as pdfjsLib from 'pdfjs-dist';
+import 'pdfjs-dist/web/pdf_viewer.css';
+// The worker twice: as a classic script for a worker of our own (a module worker from a
+// blob fails in an opaque origin), and as a module for pdf.js's fallback on this thread.
+import classicWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?worker&url';
+import moduleWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { createBridge } from './bridge';
+import { allowedOrigins, documentAddress } from './documentAddress';
+import { attachPinchZoom } from './pinchZoom';
+import { pageFromHash } from './readingPage';
+import { startUp } from './startup';
+import './viewer.css';
+import { drawWatermark } from './watermark';
+
+/** One zoom step (in: times this, out: divided by it). */
+export const ZOOM_STEP = 1.1;
+/** A document is read in parts of this size once it is larger than two of them. */
+export const RANGE_CHUNK_SIZE = 32 * 1024;
+
+const byId = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
+const container = byId<HTMLDivElement>('viewerContainer');
+const message = byId<HTMLParagraphElement>('viewerMessage');
+const pageNumber = byId<HTMLSpanElement>('pageNumber');
+const scaleValue = byId<HTMLSpanElement>('scaleValue');
+const bridge = createBridge();
+
+let watermarkText = '';
+startUp({
+  search: location.search,
+  button: byId('floating-button'),
+  bridge,
+  setWatermarkText: (text) => (watermarkText = text),
+});
+
+function showMessage(text: string): void {
+  message.textContent = text;
+  message.hidden = false;
+}
+
+/**
+ * pdf.js's worker. In the app's sandboxed frame a worker from an address throws
+ * and a module worker from a blob fails, so the classic script is fetched (by
+ * CORS) and started from a blob. Without any worker pdf.js parses on this thread.
+ */
+async function startWorker(src: string): Promise<Worker | null> {
+  try {
+    return new Worker(src);
+  } catch {
+    // SecurityError in an opaque origin.
+  }
+  try {
+    const script = await (await fetch(src)).text();
+    return new Worker(URL.createObjectURL(new Blob([script], { type: 'text/javascript' })));
+  } catch {
+    return null;
+  }
+}
+
+/** pdf.js's viewer components read the library from the global object. */
+async function loadViewerComponents() {
+  (globalThis as unknown as { pdfjsLib: typeof pdfjsLib }).pdfjsLib = pdfjsLib;
+  return import('pdfjs-dist/web/pdf_viewer.mjs');
+}
+
+/** The viewer shows no texts of pdf.js's own: a translator that leaves everything as it is. */
+const noTranslation = {
+  getLanguage: () => 'zh-CN',
+  getDirection: () => 'ltr',
+  get: async (id: string) => id,
+  translate: async () => undefined,
+  translateOnce: async () => undefined,
+  pause: () => undefined,
+  resume: () => undefined,
+  destroy: async () => undefined,
+};
+
+async function open(): Promise<void> {
+  const here = location.href;
+  const file = documentAddress(new URLSearchParams(location.search).get('file'), here, allowedOrigins(here, import.meta.env.VITE_API_BASE));
+  if (!file) {
+    showMessage(new URLSearchParams(location.search).get('file') ? '只能打开本站的资料文件' : '没有要打开的资料');
+    return;
+  }
+
+  pdfjsLib.GlobalWorkerOptions.workerSrc = new URL(moduleWorkerUrl, here).href;
+  const port = await startWorker(new URL(classicWorkerUrl, here).href);
+  if (port) pdfjsLib.GlobalWorkerOptions.workerPort = port;
+
+  const { EventBus, PDFLinkService, PDFViewer } = await loadViewerComponents();
+  const eventBus = new EventBus();
+  const linkService = new PDFLinkService({ eventBus });
+  const viewer = new PDFViewer({
+    container,
+    viewer: byId('viewer'),
+    eventBus,
+    linkService,
+    // The text stays in the picture: no text layer to copy it from.
+    textLayerMode: 0,
+    annotationMode: pdfjsLib.AnnotationMode.ENABLE,
+    l10n: noTranslation as never,
+  });
+  linkService.setViewer(viewer);
+
+  const zoomIn = (): void => viewer.updateScale({ scaleFactor: ZOOM_STEP, drawingDelay: 300 });
+  const zoomOut = (): void => viewer.updateScale({ scaleFactor: 1 / ZOOM_STEP, drawingDelay: 300 });
+  byId('zoomIn').addEventListener('click', zoomIn);
+  byId('zoomOut').addEventListener('click', zoomOut);
+  attachPinchZoom(container, { zoomIn, zoomOut });
+
+  eventBus.on('pagerendered', ({ source }: { source: { div: HTMLElement } }) => drawWatermark(source.div, watermarkText));
+  eventBus.on('scalechanging', ({ scale }: { scale: number }) => (scaleValue.textContent = Math.round(scale * 100) + '%'));
+  let ready = false;
+  bridge.onReady(() => (ready = true));
+  eventBus.on('pagechanging', ({ pageNumber: page }: { pageNumber: number }) => {
+    pageNumber.textContent = `${page} / ${viewer.pagesCount}`;
+    if (ready) bridge.readingPage(page);
+  });
+  eventBus.on('pagesinit', () => {
+    viewer.currentScaleValue = 'page-width';
+    const start = pageFromHash(location.hash, viewer.pagesCount);
+    if (start > 1) viewer.currentPageNumber = start;
+    pageNumber.textContent = `${viewer.currentPageNumber} / ${viewer.pagesCount}`;
+  });
+
+  const assets = (path: string): string => new URL(path, here).href;
+  try {
+    const pdf = await pdfjsLib.getDocument({
+      url: file,
+      cMapUrl: assets('./cmaps/'),
+      cMapPacked: true,
+      standardFontDataUrl: assets('./standard_fonts/'),
+      wasmUrl: assets('./wasm/'),
+      iccUrl: assets('./iccs/'),
+      isEvalSupported: false,
+      // The first page shows once its parts have arrived; the rest load as they come into view.
+      rangeChunkSize: RANGE_CHUNK_SIZE,
+      disableStream: true,
+      disableAutoFetch: true,
+    }).promise;
+    viewer.setDocument(pdf);
+    linkService.setDocument(pdf, null);
+  } catch {
+    showMessage('资料加载失败，请稍后重试');
+  }
+}
+
+void open();
