@@ -1,3 +1,4 @@
+import { formatDateTime } from '../../time.ts';
 import type { Migration } from '../types.ts';
 
 const MINUTE_MS = 60 * 1000;
@@ -184,7 +185,8 @@ export const shop: Migration = {
       const paid = o.status >= 1 && o.status <= 3 ? created + 2 * MINUTE_MS : null;
       const received = o.status === 3 ? created + 3 * DAY_MS : null;
       const row = order.run(
-        `G2024011${i}1000000${String(i + 1).padStart(5, '0')}`,
+        // The order number's shape of makeOrderNo: a letter, the Beijing time of ordering, six digits.
+        `G${formatDateTime(created).replace(/\D/g, '')}${String(i + 1).padStart(6, '0')}`,
         demo.id,
         total,
         o.status,
