@@ -38,6 +38,12 @@ export const FIELD_LABELS: Record<string, string> = {
   address: '详细地址',
   score: '成绩',
   category_id: '章节',
+  amount: '提现金额',
+  alipay_name: '真实姓名',
+  alipay_account: '支付宝账号',
+  date: '月份',
+  search_id: '代理商ID',
+  search_real_name: '名称',
 };
 
 /** Patterns shared by route schemas. */

@@ -1,0 +1,224 @@
+import type { FastifyRequest } from 'fastify';
+import type { RouteArea } from '../context.ts';
+import { ok, RefusedError } from '../envelope.ts';
+import {
+  accountOf,
+  agentFeeCount,
+  agentFeePage,
+  agentFeeTotals,
+  applyWithdrawal,
+  commissionPage,
+  commissionSummary,
+  dealerBills,
+  dealerMonth,
+  dealerTotals,
+  PAGE_SIZE,
+  setPayoutAccount,
+  teamOf,
+  withdrawnCents,
+  withdrawPage,
+  withdrawRules,
+  type Totals,
+} from '../income/store.ts';
+import { formatCents } from '../money.ts';
+import { formatDateTime } from '../time.ts';
+import { NO_FIELDS } from './schemas.ts';
+
+const PAGE = { type: 'integer', minimum: 1, maximum: 10000 } as const;
+const object = (properties: Record<string, unknown>, required: string[] = Object.keys(properties)) => ({ type: 'object', required, properties });
+const pageQuery = object({ page: PAGE }, []);
+
+const COMMISSION_STATE = ['待结算', '已结算'];
+const WITHDRAW_STATE = ['审核中', '已到账', '已驳回'];
+const SETTLE_STATE = ['未结算', '已结算'];
+
+/** A team member's phone with its middle hidden: 137****1001. */
+const maskedMobile = (mobile: string) => (mobile.length === 11 ? mobile.slice(0, 3) + '****' + mobile.slice(7) : mobile);
+const lastPage = (count: number) => Math.max(1, Math.ceil(count / PAGE_SIZE));
+const totalsRecord = (t: Totals) => ({ income: formatCents(t.income), payed_income: formatCents(t.payed), not_pay_income: formatCents(t.notPay) });
+
+/** The distribution programme: commission, team, withdrawals, agent-fee and dealer income, the payout account. */
+export const incomeRoutes: RouteArea = async (app, ctx) => {
+  const member = ctx.auth.requireMember;
+  const me = (request: FastifyRequest) => ctx.auth.currentMember(request).id;
+  const picture = (request: FastifyRequest, path: string) => (path ? ctx.fileUrl(request, path) : '');
+
+  app.get<{ Querystring: { page?: number } }>('/index/commission_log/list', { schema: { querystring: pageQuery }, preHandler: member }, async (request) => {
+    const id = me(request);
+    const page = request.query.page ?? 1;
+    const summary = commissionSummary(ctx.db, id);
+    return ok({
+      user_commission: formatCents(accountOf(ctx.db, id).commission_cents),
+      total_income: formatCents(summary.total),
+      payed_income: formatCents(summary.credited),
+      not_pay_income: formatCents(summary.waiting),
+      list: {
+        total: summary.count,
+        last_page: lastPage(summary.count),
+        data: commissionPage(ctx.db, id, page).map((row) => ({
+          id: row.id,
+          buyerInfo: { user_id: row.buyer_id },
+          type_text: COMMISSION_STATE[row.status] ?? '',
+          order_sn: row.order_sn,
+          total_fee: formatCents(row.total_fee_cents),
+          commission_fee: formatCents(row.commission_cents),
+        })),
+      },
+    });
+  });
+
+  app.get<{ Querystring: { type: 'direct' | 'indirect' } }>(
+    '/index/member/myTeamList',
+    { schema: { querystring: object({ type: { type: 'string', enum: ['direct', 'indirect'] } }) }, preHandler: member },
+    async (request) =>
+      ok(
+        teamOf(ctx.db, me(request), request.query.type).map((row) => ({
+          id: row.id,
+          avatar: picture(request, row.avatar),
+          real_name: row.real_name,
+          degree_image: picture(request, row.degree_image),
+          mobile: maskedMobile(row.mobile),
+          commission: formatCents(row.commission_cents),
+        })),
+      ),
+  );
+
+  app.get<{ Querystring: { page?: number } }>('/index/withdraw_log/list', { schema: { querystring: pageQuery }, preHandler: member }, async (request) => {
+    const id = me(request);
+    return ok({
+      withdraw_commission: formatCents(withdrawnCents(ctx.db, id)),
+      list: withdrawPage(ctx.db, id, request.query.page ?? 1).map((row) => ({
+        id: row.id,
+        createTime: formatDateTime(row.created_at),
+        amount: formatCents(row.amount_cents),
+        status: row.status,
+        status_text: WITHDRAW_STATE[row.status] ?? '',
+      })),
+    });
+  });
+
+  app.get('/index/member/profitCount', { schema: { querystring: NO_FIELDS }, preHandler: member }, async (request) => {
+    const id = me(request);
+    return ok({ month: totalsRecord(dealerTotals(ctx.db, id)), agent: totalsRecord(agentFeeTotals(ctx.db, id)) });
+  });
+
+  app.get('/index/agent_fee_profit_log/headerData', { schema: { querystring: NO_FIELDS }, preHandler: member }, async (request) =>
+    ok(totalsRecord(agentFeeTotals(ctx.db, me(request)))),
+  );
+
+  app.get<{ Querystring: { page?: number } }>(
+    '/index/agent_fee_profit_log/list',
+    { schema: { querystring: pageQuery }, preHandler: member },
+    async (request) => {
+      const id = me(request);
+      const count = agentFeeCount(ctx.db, id);
+      return ok({
+        total: count,
+        last_page: lastPage(count),
+        data: agentFeePage(ctx.db, id, request.query.page ?? 1).map((row) => ({
+          id: row.id,
+          contributor: { real_name: row.real_name, degree_image: picture(request, row.degree_image) },
+          createTime: formatDateTime(row.created_at),
+          pay_price: formatCents(row.pay_price_cents),
+          price: formatCents(row.price_cents),
+          status_text: SETTLE_STATE[row.status] ?? '',
+        })),
+      });
+    },
+  );
+
+  app.post('/index/member/dealerHeader', { schema: { body: NO_FIELDS }, preHandler: member }, async (request) =>
+    ok(totalsRecord(dealerTotals(ctx.db, me(request)))),
+  );
+
+  app.get<{ Querystring: { date?: string; search_id?: string; search_real_name?: string } }>(
+    '/index/member/dealerData',
+    {
+      schema: {
+        querystring: object(
+          {
+            date: { type: 'string', pattern: '^(\\d{4}-(0[1-9]|1[0-2]))?$' },
+            search_id: { type: 'string', maxLength: 20 },
+            search_real_name: { type: 'string', maxLength: 30 },
+          },
+          [],
+        ),
+      },
+      preHandler: member,
+    },
+    async (request) => {
+      const rows = dealerMonth(
+        ctx.db,
+        me(request),
+        { date: request.query.date ?? '', searchId: request.query.search_id ?? '', searchName: request.query.search_real_name ?? '' },
+        ctx.now(),
+      );
+      return ok({
+        income: formatCents(rows.reduce((s, r) => s + r.income_cents, 0)),
+        num: rows.length,
+        sales: formatCents(rows.reduce((s, r) => s + r.total_fee_cents, 0)),
+        list: rows.map((row) => ({
+          id: row.id,
+          real_name: row.real_name,
+          degree_image: picture(request, row.degree_image),
+          total_fee: formatCents(row.total_fee_cents),
+          current_income: row.income_cents / 100,
+        })),
+      });
+    },
+  );
+
+  app.post('/index/dealer_bill/list', { schema: { body: NO_FIELDS }, preHandler: member }, async (request) => {
+    const id = me(request);
+    return ok({
+      ...totalsRecord(dealerTotals(ctx.db, id)),
+      list: dealerBills(ctx.db, id).map((row) => ({
+        id: row.id,
+        month: row.month,
+        createTime: formatDateTime(row.created_at),
+        pay_price: formatCents(row.pay_price_cents),
+        status_text: SETTLE_STATE[row.status] ?? '',
+      })),
+    });
+  });
+
+  app.post('/index/withdraw_log/getSetting', { schema: { body: NO_FIELDS }, preHandler: member }, async (request) => {
+    const id = me(request);
+    const rules = withdrawRules(ctx.db);
+    const account = accountOf(ctx.db, id);
+    return ok({
+      withdraw_min_price: Number(rules.minText),
+      withdraw_fee_percent: rules.bp / 10000,
+      user: { id, commission: formatCents(account.commission_cents), alipay_name: account.alipay_name, alipay_account: account.alipay_account },
+    });
+  });
+
+  // The amount is read as a decimal text (a JSON number arrives as its text): plain digits, at most two decimals.
+  app.post<{ Body: { amount: string } }>(
+    '/index/withdraw_log/apply',
+    { schema: { body: object({ amount: { type: 'string', maxLength: 20 } }) }, preHandler: member },
+    async (request) => {
+      const done = applyWithdrawal(ctx.db, me(request), request.body.amount, ctx.now());
+      return ok(
+        { id: done.id, amount: formatCents(done.amount_cents), fee: formatCents(done.fee_cents), real_amount: formatCents(done.paid_cents) },
+        '申请成功',
+      );
+    },
+  );
+
+  // Only the holder's name and account are taken; an id or a balance in the body is ignored.
+  app.post<{ Body: { alipay_name: string; alipay_account: string } }>(
+    '/index/member/modAlipayAccount',
+    {
+      schema: { body: object({ alipay_name: { type: 'string', maxLength: 30 }, alipay_account: { type: 'string', maxLength: 60 } }) },
+      preHandler: member,
+    },
+    async (request) => {
+      const { alipay_name: name, alipay_account: account } = request.body;
+      if (!name.trim()) throw new RefusedError('请绑定支付宝的真实姓名');
+      if (!account.trim()) throw new RefusedError('请绑定支付宝账号');
+      setPayoutAccount(ctx.db, me(request), name, account);
+      return ok(null, '提交成功');
+    },
+  );
+};
