@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openApp, screenshot, topPage } from './support/app.ts';
+import { pointsMissing } from './support/hitArea.ts';
 import { call, newMember, presetStorage } from './support/member.ts';
 
 interface Question {
@@ -186,5 +187,32 @@ test.describe('exams', () => {
     await expect(shownSlide(page).locator('.exam-slide__confirm')).toBeVisible();
     const { data } = await call<{ list: { score: number }[] }>(request, 'GET', '/index/questions.answer_record/list', {}, member.token);
     expect(data.list.map((r) => r.score)).toEqual([0]);
+  });
+});
+
+test.describe('exams on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('every control of the exam pages takes taps over 44 × 44 px', async ({ page, request }) => {
+    const member = await newMember(request);
+    await presetStorage(page, { token: member.token });
+    const controls: Record<string, string[]> = {
+      'pages/exam/questionBank': ['.question-bank__card'],
+      'pages/exam/questionCategory': ['.question-category__cell'],
+      'pages/exam/index': ['.exam-index__start', '.exam-index__records'],
+      'pages/exam/exam?type=kaoshi': ['.exam-option', '.exam-slide__confirm', '.exam-bar > .exam-bar__position', '.exam-bar__hand-in'],
+      'pages/exam/certificate': ['.certificate-page__save'],
+    };
+    for (const [path, selectors] of Object.entries(controls)) {
+      await openApp(page, path);
+      await expect(topPage(page).locator(selectors[0]!).first()).toBeVisible();
+      // The loading indicator has gone, faded out.
+      await expect(page.locator('.van-toast')).toBeHidden();
+      for (const selector of selectors) {
+        const control = topPage(page).locator(selector).first();
+        await expect(control).toBeVisible();
+        expect(await pointsMissing(control), `${path} ${selector}`).toEqual([]);
+      }
+    }
   });
 });
