@@ -89,7 +89,7 @@ describe('catalogue', () => {
     ['a category id in hex', { category_id: '0x1', page: 1 }],
     ['no category', { page: 1 }],
   ])('refuses %s', async (_name, query) => {
-    const res = await get('/index/course.course/listByCategoryId', query as Record<string, string>);
+    const res = await get('/index/course.course/listByCategoryId', query as Record<string, string | number>);
     expect(res.body.code).toBe(0);
   });
 });
