@@ -39,6 +39,21 @@ async function answerWith(page: Page, keys: string[]): Promise<void> {
   await slide.locator('.exam-slide__confirm').tap();
 }
 
+/** A horizontal drag over the slider by dx px, as touch events. */
+async function swipe(page: Page, dx: number): Promise<void> {
+  await topPage(page)
+    .locator('.exam__slider')
+    .evaluate((el, d) => {
+      const box = el.getBoundingClientRect();
+      const y = box.top + 200;
+      const x0 = box.left + box.width / 2 - d / 2;
+      const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y });
+      el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(x0)], bubbles: true }));
+      for (let i = 1; i <= 5; i++) el.dispatchEvent(new TouchEvent('touchmove', { touches: [touch(x0 + (d * i) / 5)], bubbles: true }));
+      el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }));
+    }, dx);
+}
+
 const wrongKeys = (q: Question) => [q.options.map((o) => o.key).find((k) => !q.answer.split(',').includes(k))!];
 
 function pngSize(file: string): { width: number; height: number; bytes: number } {
@@ -93,6 +108,14 @@ test.describe('exams', () => {
     await expect(circles.nth(1)).toHaveClass(/exam-sheet__circle--fail/);
     await circles.nth(0).tap();
     await expect(page.locator('.exam-sheet')).toBeHidden();
+    await expect(position(page)).toContainText(/^1\//);
+
+    // Swiping sideways moves between questions; a swipe past the first does nothing.
+    await swipe(page, -160);
+    await expect(position(page)).toContainText(/^2\//);
+    await swipe(page, 160);
+    await expect(position(page)).toContainText(/^1\//);
+    await swipe(page, 160);
     await expect(position(page)).toContainText(/^1\//);
   });
 
