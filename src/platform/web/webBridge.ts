@@ -56,17 +56,34 @@ export function isServerPage(address: string, serverOrigin: string): boolean {
   return webViewAddress(address) !== '' && originOf(address) === serverOrigin;
 }
 
-/** Returns the app page address a message asks for, or null when it is to be ignored. */
-export function acceptBridgeRequest(message: BridgeMessage, frame: BridgeFrame | null, serverOrigin: string): string | null {
+/** Whether a message comes from the framed page of the server. */
+function fromServerFrame(message: BridgeMessage, frame: BridgeFrame | null, serverOrigin: string): boolean {
   // The sandboxed frame posts with the origin "null", as would any other
   // sandboxed page: the source window tells ours apart, and the address we
   // framed says whether it is the server's page.
-  if (frame === null || frame.window === null || message.source !== frame.window) return null;
-  if (message.origin !== SANDBOXED_ORIGIN || !isServerPage(frame.address, serverOrigin)) return null;
-  if (!isNavigateRequest(message.data)) return null;
+  if (frame === null || frame.window === null || message.source !== frame.window) return false;
+  return message.origin === SANDBOXED_ORIGIN && isServerPage(frame.address, serverOrigin);
+}
+
+/** Returns the app page address a message asks for, or null when it is to be ignored. */
+export function acceptBridgeRequest(message: BridgeMessage, frame: BridgeFrame | null, serverOrigin: string): string | null {
+  if (!fromServerFrame(message, frame, serverOrigin) || !isNavigateRequest(message.data)) return null;
   const url = message.data.url;
   // An app page address: "/pages/...", never a web address.
   return /^\/pages\/[\w/-]+(\?.*)?$/.test(url) ? url : null;
+}
+
+/**
+ * The page a framed document viewer reports as being read
+ * (`{ source: 'varnelo-page', type: 'readingPage', page: 3 }`), or null when the
+ * message is to be ignored.
+ */
+export function acceptReadingPage(message: BridgeMessage, frame: BridgeFrame | null, serverOrigin: string): number | null {
+  if (!fromServerFrame(message, frame, serverOrigin)) return null;
+  const data = message.data as Record<string, unknown> | null;
+  if (typeof data !== 'object' || data === null || data.source !== 'varnelo-page' || data.type !== 'readingPage') return null;
+  const page = data.page;
+  return typeof page === 'number' && Number.isInteger(page) && page >= 1 && page <= 100000 ? page : null;
 }
 
 export function originOf(address: string): string {

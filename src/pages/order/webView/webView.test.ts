@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { parsePageUrl } from '../../../platform/navigation/pageSettings';
 import { createFakeServices, openTestPage, TEST_BASE_URL } from '../../../platform/testing/fakeServices';
-import { acceptBridgeRequest, webViewAddress } from '../../../platform/web/webBridge';
-import { buildWebUrl, webViewPage } from './webView';
+import { acceptBridgeRequest, acceptReadingPage, webViewAddress } from '../../../platform/web/webBridge';
+import { buildWebUrl, READING_PAGES_KEPT, READING_PAGES_KEY, webViewPage } from './webView';
 
 const VIEWER = TEST_BASE_URL + '/pdfjs/web/viewer.html';
 
@@ -146,5 +146,53 @@ describe('web page bridge', () => {
     model.onBridgeNavigate('/nowhere/x');
     expect(services.stack.pages.map((p) => p.settings.path)).toEqual(['pages/home/home', 'pages/order/webView/webView', 'pages/home/materialBug']);
     expect(services.stack.top!.query).toEqual({ id: '3' });
+  });
+});
+
+describe('reopening a document at the page last read', () => {
+  const win = {};
+  const serverFrame = { window: win, address: 'http://api.test/pdfjs/web/viewer.html?file=a.pdf' };
+  const reading = (page: unknown) => ({ origin: 'null', source: win, data: { source: 'varnelo-page', type: 'readingPage', page } });
+
+  it.each([
+    ['a page number', serverFrame, reading(7), 7],
+    ['another window', serverFrame, { ...reading(7), source: {} }, null],
+    ['a page of another site', { window: win, address: 'https://evil.test/x.html' }, reading(7), null],
+    ['a page that is not a whole number', serverFrame, reading(2.5), null],
+    ['a page of text', serverFrame, reading('7'), null],
+    ['page 0', serverFrame, reading(0), null],
+  ])('hears %s from the framed viewer as %j', (_label, frame, message, expected) => {
+    expect(acceptReadingPage(message, frame, 'http://api.test')).toBe(expected);
+  });
+
+  const openDoc = (services: ReturnType<typeof createFakeServices>, url: string) => {
+    const { ctx } = openTestPage(services, '/pages/order/webView/webView');
+    const model = webViewPage(ctx);
+    model.onLoad({ url, id: '3' });
+    return model;
+  };
+
+  it('opens the viewer at the page reported last for that document, and at the start for another', () => {
+    const services = createFakeServices();
+    const first = openDoc(services, 'http://api.test/a.pdf');
+    expect(first.state.webUrl).toBe(VIEWER + '?file=http%3A%2F%2Fapi.test%2Fa.pdf&id=3');
+    first.onReadingPage(4);
+    first.onReadingPage(6);
+    expect(openDoc(services, 'http://api.test/a.pdf').state.webUrl).toBe(VIEWER + '?file=http%3A%2F%2Fapi.test%2Fa.pdf&id=3#page=6');
+    expect(openDoc(services, 'http://api.test/b.pdf').state.webUrl).not.toContain('#page');
+  });
+
+  it('keeps the pages of the documents read latest only', () => {
+    const services = createFakeServices();
+    for (let i = 0; i <= READING_PAGES_KEPT; i++) openDoc(services, `http://api.test/${i}.pdf`).onReadingPage(2);
+    const kept = Object.keys(JSON.parse(services.storage.get(READING_PAGES_KEY)!));
+    expect(kept).toHaveLength(READING_PAGES_KEPT);
+    expect(kept).not.toContain('http://api.test/0.pdf');
+    expect(openDoc(services, `http://api.test/${READING_PAGES_KEPT}.pdf`).state.webUrl).toMatch(/#page=2$/);
+  });
+
+  it.each([['not JSON'], ['[3]'], ['{"http://api.test/a.pdf":"4"}']])('starts at the beginning when storage holds %j', (stored) => {
+    const services = createFakeServices({ storage: { [READING_PAGES_KEY]: stored } });
+    expect(openDoc(services, 'http://api.test/a.pdf').state.webUrl).not.toContain('#page');
   });
 });
