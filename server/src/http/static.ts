@@ -12,6 +12,14 @@ const allowAnyOrigin = (reply: FastifyReply): void => {
   reply.header('access-control-expose-headers', 'Accept-Ranges, Content-Range, Content-Length, Content-Encoding');
 };
 
+// Member uploads are served by their extension, which the server chose from the bytes;
+// the browser must not guess another type, and nothing in them may run as a page.
+const uploadHeaders = (reply: FastifyReply): void => {
+  allowAnyOrigin(reply);
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('content-security-policy', "default-src 'none'; sandbox");
+};
+
 // Built assets carry a content hash in their names: they never change.
 const siteHeaders = (reply: FastifyReply, path: string): void => {
   allowAnyOrigin(reply);
@@ -50,6 +58,6 @@ export async function staticFiles(app: FastifyInstance, config: Config): Promise
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
-    setHeaders: allowAnyOrigin,
+    setHeaders: uploadHeaders,
   });
 }

@@ -6,6 +6,7 @@ import { homeRoutes } from './home.ts';
 import { incomeRoutes } from './income.ts';
 import { materialRoutes } from './materials.ts';
 import { memberRoutes } from './member.ts';
+import { mineRoutes } from './mine.ts';
 import { navRoutes } from './nav.ts';
 import { shopRoutes } from './shop.ts';
 import { smsRoutes } from './sms.ts';
@@ -13,4 +14,18 @@ import { switchRoutes } from './switches.ts';
 import { systemRoutes } from './system.ts';
 
 /** The API areas under /index/. A new area: a file in this folder and one line here. */
-export const routeAreas: readonly RouteArea[] = [accountRoutes, navRoutes, memberRoutes, systemRoutes, switchRoutes, smsRoutes, homeRoutes, examRoutes, courseRoutes, shopRoutes, materialRoutes, incomeRoutes];
+export const routeAreas: readonly RouteArea[] = [
+  accountRoutes,
+  navRoutes,
+  memberRoutes,
+  systemRoutes,
+  switchRoutes,
+  smsRoutes,
+  homeRoutes,
+  examRoutes,
+  courseRoutes,
+  shopRoutes,
+  materialRoutes,
+  mineRoutes,
+  incomeRoutes,
+];

@@ -51,7 +51,8 @@ describe('POST /index/member/info', () => {
       real_name: member.real_name,
       degree_image: 'http://api.test:8080/uploads/degree/1.png',
       degree_text: member.degree_text,
-      isdailishang: 0,
+      // The demo member is an agent.
+      isdailishang: 1,
       vip_deadline: NO_DEADLINE,
       supreme_deadline: NO_DEADLINE,
     });

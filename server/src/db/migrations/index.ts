@@ -7,7 +7,8 @@ import { courses } from './005_courses.ts';
 import { shop } from './006_shop.ts';
 import { materials } from './007_materials.ts';
 import { exams } from './008_exams.ts';
+import { mine } from './009_mine.ts';
 import { income } from './010_income.ts';
 
 /** In id order. A new migration: add NNN_area.ts beside this file and one line here. */
-export const migrations: readonly Migration[] = [core, account, content, limits, courses, shop, materials, exams, income];
+export const migrations: readonly Migration[] = [core, account, content, limits, courses, shop, materials, exams, mine, income];

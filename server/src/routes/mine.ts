@@ -1,0 +1,83 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { RouteArea } from '../context.ts';
+import { ok, refuse } from '../envelope.ts';
+import { formatCents } from '../money.ts';
+import { AVATAR_LIMIT_BYTES, sniffPicture } from '../members/avatar.ts';
+import { getSetting } from '../settings.ts';
+import { NO_FIELDS } from './schemas.ts';
+
+/** Collections per page of the mine page's lists. */
+export const COLLECT_PAGE_SIZE = 10;
+const PAGE_QUERY = { type: 'object', properties: { page: { type: 'integer', minimum: 1, maximum: 100000 } } } as const;
+
+interface CollectRow {
+  id: number;
+  image: string;
+  title: string;
+  price_cents: number;
+  virtual_sales: number;
+}
+
+/** The mine page's own routes: account deletion, the income switch, the avatar, the collection lists. */
+export const mineRoutes: RouteArea = async (app, ctx) => {
+  const member = ctx.auth.requireMember;
+
+  // Records the request and ends every session of the member at once; the operator reviews it.
+  app.post('/index/member/applyDelete', { schema: { body: NO_FIELDS }, preHandler: member }, async (request) => {
+    const { id } = ctx.auth.currentMember(request);
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          `INSERT INTO member_deletion_requests (member_id, requested_at)
+           SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM member_deletion_requests WHERE member_id = ? AND reviewed_at IS NULL)`,
+        )
+        .run(id, ctx.now(), id);
+      ctx.auth.tokens.revokeAllFor(id);
+    })();
+    return ok(null, '注销申请已提交');
+  });
+
+  app.get('/index/index/getMyIncomeOpen', { schema: { querystring: NO_FIELDS } }, async () => ok(getSetting(ctx.db, 'my_income_open') === '1' ? 1 : 0));
+
+  app.post('/index/member/modAvatar', { config: { multipart: true }, preHandler: member }, async (request) => {
+    const { id } = ctx.auth.currentMember(request);
+    const file = await request.file({ limits: { fileSize: AVATAR_LIMIT_BYTES, files: 1 } });
+    if (!file) return refuse('请选择图片');
+    // Throws (413) past the limit.
+    const bytes = await file.toBuffer();
+    const kind = sniffPicture(bytes);
+    if (!kind) return refuse('只能上传 PNG、JPG、GIF 或 WebP 图片');
+    const dir = join(ctx.config.uploadDir, 'avatar');
+    mkdirSync(dir, { recursive: true });
+    const name = `${randomBytes(16).toString('hex')}.${kind}`;
+    writeFileSync(join(dir, name), bytes, { flag: 'wx' });
+    const path = `/uploads/avatar/${name}`;
+    ctx.db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(path, id);
+    return ok(ctx.fileUrl(request, path), '上传成功');
+  });
+
+  /** One member's collections of goods or courses, newest first; what is taken off sale leaves the list. */
+  const collectList = (path: string, table: string, key: string, content: string, salesField: 'sales' | 'virtual_sales') => {
+    const statement = ctx.db.prepare(
+      `SELECT x.id, x.image, x.title, x.price_cents, x.virtual_sales FROM ${table} c JOIN ${content} x ON x.id = c.${key}
+       WHERE c.member_id = ? AND x.on_sale = 1 ORDER BY c.created_at DESC, c.${key} DESC LIMIT ? OFFSET ?`,
+    );
+    app.get<{ Querystring: { page?: number } }>(path, { schema: { querystring: PAGE_QUERY }, preHandler: member }, async (request) => {
+      const page = request.query.page ?? 1;
+      const rows = statement.all(ctx.auth.currentMember(request).id, COLLECT_PAGE_SIZE, (page - 1) * COLLECT_PAGE_SIZE) as CollectRow[];
+      return ok(
+        rows.map((row) => ({
+          id: row.id,
+          image: ctx.fileUrl(request, row.image),
+          title: row.title,
+          price: formatCents(row.price_cents),
+          [salesField]: row.virtual_sales,
+        })),
+      );
+    });
+  };
+  collectList('/index/goods.goods_collect/list', 'goods_collects', 'goods_id', 'goods', 'sales');
+  collectList('/index/course.course_collect/list', 'course_collects', 'course_id', 'courses', 'virtual_sales');
+};
