@@ -221,6 +221,28 @@ test.describe('courses', () => {
   });
 });
 
+test('a video resumes where it was left on this device', async ({ page, request }) => {
+  const member = await newMember(request);
+  expect((await call(request, 'POST', '/index/course.course_order/createOrder', { course_id: 1, pay_type: 'wechat', remark: '' }, member.token)).code).toBe(1);
+  await presetStorage(page, { token: member.token });
+  await openApp(page, 'pages/order/courseDetail?id=1');
+  const video = topPage(page).locator('video');
+  await expect(video).toBeVisible();
+  await video.evaluate(async (el: HTMLVideoElement) => {
+    if (el.readyState < 1) await new Promise((resolve) => el.addEventListener('loadedmetadata', resolve, { once: true }));
+    el.muted = true;
+    await el.play();
+    el.currentTime = 2.5;
+    await new Promise((resolve) => el.addEventListener('seeked', resolve, { once: true }));
+    el.pause();
+  });
+  await page.reload();
+  const again = topPage(page).locator('video');
+  await expect(again).toBeVisible();
+  await expect.poll(() => again.evaluate((el: HTMLVideoElement) => el.currentTime)).toBeGreaterThanOrEqual(2.4);
+  expect(await again.evaluate((el: HTMLVideoElement) => el.paused)).toBe(true);
+});
+
 test.describe('course pages at other sizes', () => {
   for (const size of [
     { width: 360, height: 640 },
