@@ -29,6 +29,9 @@ const scaleValue = byId<HTMLSpanElement>('scaleValue');
 const bridge = createBridge();
 
 let watermarkText = '';
+// Heard before the document has loaded: the app posts "ready" once, when the frame has loaded.
+let bridgeReady = false;
+bridge.onReady(() => (bridgeReady = true));
 startUp({
   search: location.search,
   button: byId('floating-button'),
@@ -113,11 +116,9 @@ async function open(): Promise<void> {
 
   eventBus.on('pagerendered', ({ source }: { source: { div: HTMLElement } }) => drawWatermark(source.div, watermarkText));
   eventBus.on('scalechanging', ({ scale }: { scale: number }) => (scaleValue.textContent = Math.round(scale * 100) + '%'));
-  let ready = false;
-  bridge.onReady(() => (ready = true));
   eventBus.on('pagechanging', ({ pageNumber: page }: { pageNumber: number }) => {
     pageNumber.textContent = `${page} / ${viewer.pagesCount}`;
-    if (ready) bridge.readingPage(page);
+    if (bridgeReady) bridge.readingPage(page);
   });
   eventBus.on('pagesinit', () => {
     viewer.currentScaleValue = 'page-width';
