@@ -229,6 +229,42 @@ test.describe('shop', () => {
   });
 });
 
+test.describe('shop pages on a bad network and bad replies', () => {
+  test('the pages neither crash, nor keep a loading indicator, nor show developer output', async ({ page, request }) => {
+    const member = await newMember(request);
+    await presetStorage(page, { token: member.token });
+    await page.route('**/index/goods.goods/detail**', (route) => route.abort());
+    await page.route('**/index/goods.cart/list', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":1,"data":"oops"}' }));
+    await page.route('**/index/goods.order/getOrderList**', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }));
+    await page.route('**/index/goods.order/getOrderDetail**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":1,"data":{"status":"2","order_item":null,"expressInfo":"x"}}' }),
+    );
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+
+    await openApp(page, 'pages/order/goodsDetail?id=1');
+    await expect(page.locator('.van-toast')).toContainText('服务器错误');
+    await noLoading(page);
+    await expect(topPage(page).getByRole('button', { name: '立即购买' })).toBeVisible();
+    await shot(page, 'goods-detail-failed');
+
+    await openApp(page, 'pages/car/car');
+    await expect(topPage(page).locator('.van-empty')).toContainText('暂无购物车记录');
+    await noLoading(page);
+    await openApp(page, 'pages/order/physicalOrders?activeTabIndex=0');
+    await expect(topPage(page).locator('.van-empty')).toContainText('暂无数据');
+    await noLoading(page);
+    await shot(page, 'orders-failed');
+    await openApp(page, 'pages/order/orderDetail?id=1');
+    await expect(topPage(page).locator('.order-detail__state')).toHaveText('待收货');
+    await expect(topPage(page).locator('.order-detail__none')).toHaveText('暂无数据');
+    await noLoading(page);
+    await shot(page, 'order-detail-odd-reply');
+    await expect(page.locator('body')).not.toContainText('Bad gateway');
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('shop pages at three sizes', () => {
   for (const viewport of [
     { width: 390, height: 844 },
