@@ -10,7 +10,9 @@ import { appImages } from './app-images.ts';
 import { contentImages } from './content-images.ts';
 import { courseAppImages, courseImages } from './course-images.ts';
 import { examAppImages, examImages } from './exam-images.ts';
+import { incomeAppImages } from './income-images.ts';
 import { materialAppImages, materialImages } from './material-images.ts';
+import { mineAppImages } from './mine-images.ts';
 import { shopAppImages, shopImages } from './shop-images.ts';
 import { render } from './svg.ts';
 import { systemImages } from './system-images.ts';
@@ -28,6 +30,8 @@ for (const set of [
   shopAppImages,
   materialImages,
   materialAppImages,
+  mineAppImages,
+  incomeAppImages,
 ]) {
   for (const picture of set.pictures) {
     if (only && !picture.path.includes(only)) continue;

@@ -2,6 +2,7 @@ import { nextTick } from 'vue';
 import type { ApiClient } from '../api/client';
 import type { PageInstance } from '../platform/navigation/pageStack';
 import type {
+  AndroidPermissions,
   AndroidService,
   DeviceInfo,
   DocumentFiles,
@@ -68,6 +69,8 @@ export interface PageContext {
   /** WeChat sharing of web pages and pictures. */
   share: WeChatShareService;
   android: AndroidService;
+  /** Android's privacy consent, runtime permissions, overlay and settings screen. */
+  permissions: AndroidPermissions;
   quit(): void;
 }
 
@@ -135,6 +138,7 @@ export function createPageContext(services: AppServices, page: PageInstance, pop
     wechat: services.wechat,
     share: services.share,
     android: services.android,
+    permissions: services.permissions,
     quit: () => services.appControl.quit(),
   };
 }

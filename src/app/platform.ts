@@ -2,6 +2,7 @@ import type { ApiClient } from '../api/client';
 import type { FeedbackState } from '../platform/feedback/feedbackState';
 import type { PageStack } from '../platform/navigation/pageStack';
 import type {
+  AndroidPermissions,
   AndroidService,
   AppControl,
   DeviceInfo,
@@ -38,5 +39,6 @@ export interface AppServices {
   wechat: WeChatService;
   share: WeChatShareService;
   android: AndroidService;
+  permissions: AndroidPermissions;
   globalData: GlobalData;
 }

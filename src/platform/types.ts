@@ -103,6 +103,8 @@ export interface UploadRequest {
   headers: Record<string, string>;
   formData?: Record<string, string>;
   timeout?: number;
+  /** Called as the bytes go out, with the share sent so far (0 to 100). */
+  onProgress?(percent: number): void;
 }
 export interface DownloadResult {
   status: number;
@@ -115,9 +117,17 @@ export interface Http {
   download(url: string, timeout?: number): Promise<DownloadResult>;
 }
 
+/** A picture the member picked, compressed, ready to upload. */
+export interface PickedImage {
+  file: Blob;
+  fileName: string;
+}
+
 export interface Media {
   /** Saves a downloaded picture to the photo album; rejects when not saved. */
   saveImageToAlbum(tempFilePath: string): Promise<void>;
+  /** Lets the member pick one picture from the album or take one with the camera, compressed; null when cancelled. */
+  chooseImage(): Promise<PickedImage | null>;
 }
 
 /** The full-screen image previewer; a long press offers one action, "关闭", which closes it. */
@@ -195,4 +205,26 @@ export interface AndroidService {
   launchApp(packageId: string): Promise<void>;
   /** Hands an installer file to the system installer; its outcome is not reported. */
   installPackage(url: string): Promise<void>;
+}
+
+/** The answer to a runtime permission request. */
+export type PermissionOutcome = 'granted' | 'denied' | 'deniedForever';
+
+/** A native overlay drawn across the top of the screen while a permission is asked for. */
+export interface NativeOverlay {
+  hide(): void;
+}
+
+/** Android's privacy consent, runtime permissions and the app's system settings screen. */
+export interface AndroidPermissions {
+  /** Whether the member accepted the app's privacy policy in the consent shown at start-up. */
+  isPrivacyAgreed(): Promise<boolean>;
+  /** Shows the privacy-consent dialog again; resolves with its result code (1 = agreed). */
+  showPrivacyConsent(): Promise<number>;
+  /** Asks for one permission ("android.permission.CAMERA"). */
+  requestPermission(permission: string): Promise<PermissionOutcome>;
+  /** Draws the overlay: full width, background #444, the heading at the top and the wrapped text 35 px below it. */
+  showOverlay(heading: string, text: string): NativeOverlay;
+  /** Opens the system's application-details settings screen of this app. */
+  openAppSettings(): void;
 }

@@ -15,6 +15,8 @@ import type {
   ModalResult,
   PageSnapshot,
   PayProvider,
+  PermissionOutcome,
+  PickedImage,
   PlatformKind,
   WeChatScene,
   WeChatWebPageShare,
@@ -81,6 +83,16 @@ export interface FakeServices extends AppServices {
   /** Packages the fake Android system has installed. */
   installedApps: Set<string>;
   androidCalls: string[];
+  /** Whether the start-up privacy consent was accepted. */
+  privacyAgreed: boolean;
+  /** What the privacy-consent dialog answers when shown again (1 = agreed). */
+  privacyConsentCode: number;
+  /** What the next runtime permission request answers. */
+  permissionOutcome: PermissionOutcome;
+  /** Privacy, permission, overlay and settings calls in order: 'consent', 'request:<permission>', 'overlay:<heading>:<text>', 'overlay-hidden', 'settings'. */
+  permissionLog: string[];
+  /** What the image picker hands back; null = cancelled. */
+  pickedImage: PickedImage | null;
   setAppHidden(hidden: boolean): void;
 }
 
@@ -126,7 +138,24 @@ export function createFakeServices(options: { platform?: PlatformKind; storage?:
         savedImages.push(path);
         return Promise.resolve();
       },
+      chooseImage: () => Promise.resolve(services.pickedImage),
     } satisfies Media,
+    permissions: {
+      isPrivacyAgreed: () => Promise.resolve(services.privacyAgreed),
+      showPrivacyConsent() {
+        services.permissionLog.push('consent');
+        return Promise.resolve(services.privacyConsentCode);
+      },
+      requestPermission(permission) {
+        services.permissionLog.push('request:' + permission);
+        return Promise.resolve(services.permissionOutcome);
+      },
+      showOverlay(heading, text) {
+        services.permissionLog.push(`overlay:${heading}:${text}`);
+        return { hide: () => void services.permissionLog.push('overlay-hidden') };
+      },
+      openAppSettings: () => void services.permissionLog.push('settings'),
+    },
     imagePreview: {
       preview: (urls, start) => void services.previews.push({ urls, start }),
     },
@@ -210,6 +239,11 @@ export function createFakeServices(options: { platform?: PlatformKind; storage?:
     shareOutcome: 'success',
     installedApps: new Set(),
     androidCalls: [],
+    privacyAgreed: true,
+    privacyConsentCode: 1,
+    permissionOutcome: 'granted',
+    permissionLog: [],
+    pickedImage: null,
     quitCalls: () => quits,
     modalCalls,
     savedImages,

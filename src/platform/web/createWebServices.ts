@@ -13,6 +13,7 @@ import { createWebHttp } from './http';
 import { createWebImagePreview } from './imagePreview';
 import { createWebMedia } from './media';
 import { createWebPayment } from './payment';
+import { createWebPermissions } from './permissions';
 import { createWebFiles, createWebSnapshot } from './snapshot';
 import { createWebStorage } from './storage';
 import { createWebWeChat } from './wechat';
@@ -45,6 +46,7 @@ export function createWebServices(options: { baseUrl: string }): AppServices {
     wechat: createWebWeChat(),
     share: createWebWeChatShare(),
     android: createWebAndroid(),
+    permissions: createWebPermissions(),
     globalData: createGlobalData(),
   };
 }

@@ -21,6 +21,22 @@ async function withTimeout<T>(url: string, ms: number, run: (signal: AbortSignal
 
 const LONG_TIMEOUT = 60000;
 
+function uploadWithProgress(req: UploadRequest, form: FormData, onProgress: (percent: number) => void): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', req.url);
+    for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v);
+    xhr.timeout = req.timeout ?? LONG_TIMEOUT;
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress(Math.min(100, Math.round((event.loaded / event.total) * 100)));
+    };
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
+    xhr.onerror = () => reject(new Error(`upload to ${req.url} failed`));
+    xhr.ontimeout = () => reject(new HttpTimeoutError(req.url, xhr.timeout));
+    xhr.send(form);
+  });
+}
+
 /** HTTP over fetch. Any status resolves; only a failed transport rejects. */
 export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): Http {
   return {
@@ -34,6 +50,8 @@ export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...ar
       const form = new FormData();
       for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
       form.append(req.name, req.file, req.fileName ?? 'file');
+      // fetch cannot tell how much of a body has gone out: progress needs XMLHttpRequest.
+      if (req.onProgress && typeof XMLHttpRequest !== 'undefined') return uploadWithProgress(req, form, req.onProgress);
       return withTimeout(req.url, req.timeout ?? LONG_TIMEOUT, async (signal) => {
         const res = await fetchImpl(req.url, { method: 'POST', headers: req.headers, body: form, signal });
         return { status: res.status, text: await res.text() };
