@@ -10,7 +10,6 @@ import { appImages } from './app-images.ts';
 import { contentImages } from './content-images.ts';
 import { courseAppImages, courseImages } from './course-images.ts';
 import { examAppImages, examImages } from './exam-images.ts';
-import { incomeAppImages } from './income-images.ts';
 import { materialAppImages, materialImages } from './material-images.ts';
 import { mineAppImages } from './mine-images.ts';
 import { shopAppImages, shopImages } from './shop-images.ts';
@@ -31,7 +30,6 @@ for (const set of [
   materialImages,
   materialAppImages,
   mineAppImages,
-  incomeAppImages,
 ]) {
   for (const picture of set.pictures) {
     if (only && !picture.path.includes(only)) continue;
