@@ -163,6 +163,7 @@ test.describe('technical materials', () => {
     let frame = await viewerFrame(page);
     await expect(frame.locator('#viewerMessage')).toHaveText('只能打开本站的资料文件');
     await expect(frame.locator('.page')).toHaveCount(0);
+    await expect(frame.locator('#zoom')).toBeHidden();
     await screenshot(page, 'material-viewer-refused');
 
     const markup = '<img src=x onerror="top.pwned=1"><b>粗体</b> 张三';
@@ -174,6 +175,17 @@ test.describe('technical materials', () => {
     await expect(layer.locator('.page-watermark__text').first()).toHaveText(markup);
     await expect(layer.locator('img, b')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
+  });
+
+  test('empty and failed lists say what is missing', async ({ page }) => {
+    await page.route('**/index/information.category/list', (route) => route.fulfill({ json: { code: 1, msg: '', data: ['not', 'a', 'map'] } }));
+    await openApp(page, 'pages/home/materialCategory');
+    await expect(topPage(page).locator('.van-empty')).toContainText('暂无车系');
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0);
+    await screenshot(page, 'material-category-empty');
+    await openApp(page, 'pages/home/materialList');
+    await expect(topPage(page).locator('.van-empty')).toContainText('暂无数据');
+    await screenshot(page, 'material-list-empty');
   });
 
   test('a document reopens at the page last read', async ({ page }) => {

@@ -121,6 +121,7 @@ async function open(): Promise<void> {
     if (bridgeReady) bridge.readingPage(page);
   });
   eventBus.on('pagesinit', () => {
+    byId('zoom').hidden = false;
     viewer.currentScaleValue = 'page-width';
     const start = pageFromHash(location.hash, viewer.pagesCount);
     if (start > 1) viewer.currentPageNumber = start;
