@@ -29,7 +29,7 @@ async function open(extra: Record<string, unknown> = {}, reply: unknown = undefi
   const services = createFakeServices();
   const toast = vi.spyOn(services.feedbackState, 'toast');
   const model = openPageModel(services, '/pages/order/goodsDetail?id=1', goodsDetailPage);
-  await vi.waitFor(() => expect(services.feedbackState.current.value).toBeNull());
+  await vi.waitFor(() => expect(model.state.loaded).toBe(true));
   return { services, model, toasts: () => toast.mock.calls.map(([o]) => o.title) };
 }
 
@@ -103,5 +103,15 @@ describe('goods detail', () => {
     expect(model.state.sku_id).toBeNull();
     model.chooseSku(0);
     expect(model.state.sku_id).toBeNull();
+  });
+
+  it('without a product the buttons send and open nothing', async () => {
+    const { model } = await open({}, 'network-error');
+    const adds = answer('/index/goods.cart/add', { code: 1, data: {} });
+    await model.addCartTap();
+    model.buyTap();
+    expect(adds).toHaveLength(0);
+    expect(model.state.maskShow).toBe(false);
+    expect(model.state.loaded).toBe(true);
   });
 });

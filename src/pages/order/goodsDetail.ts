@@ -31,6 +31,8 @@ export function goodsDetailPage(ctx: PageContext) {
     ...emptySkuChoice(),
     btnType: '' as '' | 'buy' | 'addCart',
     maskShow: false,
+    /** The product's load has ended (the empty view is shown only then). */
+    loaded: false,
   });
 
   const isSku = computed(() => hasChoices(state.goodsDetail.is_sku));
@@ -48,9 +50,11 @@ export function goodsDetailPage(ctx: PageContext) {
       reply = await getGoodsDetail(ctx.api, { id: query.id });
     } catch {
       ctx.ui.hideLoading();
+      state.loaded = true;
       return;
     }
     ctx.ui.hideLoading();
+    state.loaded = true;
     if (!isOk(reply)) return;
     const product = productOf(reply.data);
     if (!product) return;
@@ -94,10 +98,14 @@ export function goodsDetailPage(ctx: PageContext) {
     onJumpToUrl: (path: string) => ctx.nav.openPage(path),
     /** "加入购物车": the panel for a product with choices, otherwise the first specification at once. */
     addCartTap(): Promise<void> | void {
+      // Without a product (its load failed) the buttons do nothing.
+      if (state.goodsDetail.id === undefined) return;
       if (isSku.value) return openPanel('addCart');
       return sendAddCart();
     },
-    buyTap: () => openPanel('buy'),
+    buyTap(): void {
+      if (state.goodsDetail.id !== undefined) openPanel('buy');
+    },
     chooseSku: (index: number) => chooseSku(state, state.goodsDetail.goods_sku_price, index),
     setNum(value: unknown): void {
       state.goodsNum = settledNum(value);
