@@ -9,6 +9,7 @@ import { PageStack, type PageInstance } from '../navigation/pageStack';
 import type {
   AppControl,
   DocumentFiles,
+  Http,
   KeyValueStorage,
   Media,
   ModalOptions,
@@ -119,7 +120,16 @@ export function createFakeServices(options: { platform?: PlatformKind; storage?:
   const modalCalls: ModalOptions[] = [];
   const savedImages: string[] = [];
   const storage = memoryStorage(options.storage);
-  const http = createWebHttp();
+  const webHttp = createWebHttp();
+  // Uploads go over fetch, which msw answers; the progress is reported once, at the end.
+  const http: Http = {
+    ...webHttp,
+    async upload({ onProgress, ...request }) {
+      const response = await webHttp.upload(request);
+      onProgress?.(100);
+      return response;
+    },
+  };
   const services: FakeServices = {
     api: undefined as unknown as ApiClient,
     stack,
