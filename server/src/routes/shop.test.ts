@@ -176,6 +176,15 @@ describe('goods orders', () => {
     expect(stockOf(4, '41')).toBe(80);
   });
 
+  it('sells the last piece once when two orders for it arrive together', async () => {
+    server.ctx.db.prepare("UPDATE goods_skus SET stock = 1 WHERE goods_id = 4 AND sku_key = '41'").run();
+    const address = await addressId();
+    const order = () => post('/index/goods.order/createOrderByOnce', { goods_id: 4, goods_sku_ids: '41', num: 1, pay_type: 'wechat', address_id: address });
+    const replies = await Promise.all([order(), order()]);
+    expect(replies.map((r) => r.body.code).sort()).toEqual([0, 1]);
+    expect(stockOf(4, '41')).toBe(0);
+  });
+
   it('lists orders by state with paging and reads only its own', async () => {
     const list = async (status: number, page = 1, auth = token) =>
       (await get<{ id: number; status: number; orderItem: unknown[] }[]>('/index/goods.order/getOrderList', { status, page }, auth)).body.data;
