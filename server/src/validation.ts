@@ -37,7 +37,7 @@ export const FIELD_LABELS: Record<string, string> = {
   area: '区县',
   address: '详细地址',
   score: '成绩',
-  category_id: '章节',
+  category_id: '分类',
   amount: '提现金额',
   alipay_name: '真实姓名',
   alipay_account: '支付宝账号',

@@ -76,7 +76,7 @@ describe('question banks and mock exams', () => {
   it('answers an empty list for an unknown chapter and refuses a malformed chapter id', async () => {
     expect((await get('/index/questions.questions/list?category_id=999')).body).toMatchObject({ code: 1, data: [] });
     const bad = await get('/index/questions.questions/list?category_id=1e3');
-    expect([bad.status, bad.body.code, bad.body.msg]).toEqual([400, 0, '章节格式错误']);
+    expect([bad.status, bad.body.code, bad.body.msg]).toEqual([400, 0, '分类格式错误']);
   });
 
   it('gives a paper of the set size, without repeats, and records a score up to it', async () => {
