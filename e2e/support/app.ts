@@ -30,3 +30,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   // Finish CSS animations (page fade-in) so the picture shows the settled page.
   await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' });
 }
+
+/** Drags the top page down by touch, as a thumb does, to start its pull-down refresh. */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const width = page.viewportSize()?.width ?? 390;
+  const at = (y: number) => [{ x: width / 2, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) });
+  for (let y = 160; y <= 420; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
