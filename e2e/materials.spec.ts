@@ -138,6 +138,15 @@ test.describe('technical materials', () => {
     await expect(topPage(page).locator('.category-search')).toBeVisible();
   });
 
+  test('a key of the side bar scrolls its section into view', async ({ page }) => {
+    await openApp(page, 'pages/home/materialCategory');
+    const anchor = topPage(page).locator('.van-index-anchor', { hasText: 'Z' });
+    await expect(anchor).not.toBeInViewport();
+    await topPage(page).locator('.van-index-bar__index', { hasText: 'Z' }).click();
+    await expect(anchor).toBeInViewport();
+    await expect(topPage(page).locator('.van-cell', { hasText: '智己 L7' })).toBeInViewport();
+  });
+
   test('search finds series by name, sub-series as "series/sub", and keeps its history', async ({ page }) => {
     await openApp(page, 'pages/home/materialCategory');
     const field = topPage(page).getByPlaceholder('快速搜索车系和品牌');
