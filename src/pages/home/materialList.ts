@@ -40,6 +40,26 @@ export function shareLink(baseUrl: string, memberId: unknown, documentId: unknow
   return `${baseUrl}/invite/index.html#/${part(memberId)}/${part(documentId)}`;
 }
 
+/** The read check of a document: its `dialog_type` as a number, or null when the check failed or said nothing usable. */
+export async function readCheck(ctx: Pick<PageContext, 'api'>, node: MaterialNode): Promise<number | null> {
+  let reply;
+  try {
+    reply = await checkRead(ctx.api, { id: node.id });
+  } catch {
+    return null;
+  }
+  const data = reply.data as ReadCheck | null | undefined;
+  if (data === null || typeof data !== 'object') return null;
+  return Number(data.dialog_type);
+}
+
+/** Opens the prompt a read check asks for: 1 top membership only, 2 membership or share, 3 share only; anything else none. */
+export function openPrompt(state: { show: boolean; show2: boolean; show3: boolean }, kind: number): void {
+  if (kind === 1) state.show = true;
+  else if (kind === 2) state.show2 = true;
+  else if (kind === 3) state.show3 = true;
+}
+
 /** The material tree of one vehicle series, level by level, with read checks, prompts, share and reading history. */
 export function materialListPage(ctx: PageContext) {
   const state = reactive({
@@ -93,21 +113,12 @@ export function materialListPage(ctx: PageContext) {
       await loadLevel(node.id).catch(() => undefined);
       return;
     }
-    let reply;
-    try {
-      reply = await checkRead(ctx.api, { id: node.id });
-    } catch {
-      return;
-    }
-    const data = reply.data as ReadCheck | null | undefined;
-    if (data === null || typeof data !== 'object') return;
-    const kind = Number(data.dialog_type);
+    const kind = await readCheck(ctx, node);
+    if (kind === null) return;
     if (kind === 0) {
       addToHistory(ctx.storage, node);
       openDocument(node);
-    } else if (kind === 1) state.show = true;
-    else if (kind === 2) state.show2 = true;
-    else if (kind === 3) state.show3 = true;
+    } else openPrompt(state, kind);
     state.materialInfoList.push(node);
   }
 
