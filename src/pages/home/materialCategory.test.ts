@@ -46,6 +46,21 @@ describe('material category index', () => {
     expect(indexList.B).toEqual([BYD, { id: 3, name: '宝马 iX3', childs: [] }]);
   });
 
+  it('searches over series whose sub-series list is missing or holds broken records', () => {
+    const odd = buildIndex({
+      L: [
+        { id: 8, name: '理想', childs: [null, { id: 81 }, { id: 82, name: 'L9' }] },
+        { id: 9, name: '零跑' },
+      ],
+    });
+    expect(searchIndex(odd.indexList, odd.indexListTxt, '').searchIndexList).toEqual({
+      L: [
+        { id: 82, name: '理想/L9' },
+        { id: 9, name: '零跑' },
+      ],
+    });
+  });
+
   it.each([
     ['a list instead of a map', [1, 2]],
     ['a text', 'A'],

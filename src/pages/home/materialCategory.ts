@@ -29,7 +29,9 @@ export function buildIndex(data: unknown): { indexList: Index<SeriesRecord>; ind
   return { indexList, indexListTxt };
 }
 
-const childsOf = (series: SeriesRecord): SeriesRecord['childs'] => (Array.isArray(series.childs) ? series.childs : []);
+/** The sub-series of a series that can be shown (a record with a name); none when `childs` is not a list. */
+const childsOf = (series: SeriesRecord): SeriesRecord['childs'] =>
+  Array.isArray(series.childs) ? series.childs.filter((c) => c !== null && typeof c === 'object' && typeof c.name === 'string') : [];
 
 /**
  * The series whose name contains the word (case-sensitive), grouped under their
