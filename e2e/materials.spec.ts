@@ -186,6 +186,31 @@ test.describe('technical materials', () => {
     expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
   });
 
+  test('spreading two fingers on the document zooms in, pinching them zooms out', async ({ page }) => {
+    await openApp(page, `pages/order/webView/webView?url=${encodeURIComponent(baseUrl() + MANUAL)}`);
+    const frame = await viewerFrame(page);
+    await inkOfFirstPage(frame);
+    const scale = async () => parseInt((await frame.locator('#scaleValue').textContent()) ?? '', 10);
+    const start = await scale();
+    const box = (await topPage(page).locator('iframe.web-view').boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const cdp = await page.context().newCDPSession(page);
+    const fingers = (d: number) => [
+      { x: x - d, y, id: 1 },
+      { x: x + d, y, id: 2 },
+    ];
+    const pinch = async (from: number, to: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+      for (let i = 1; i <= 4; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(from + ((to - from) * i) / 4) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await pinch(40, 120);
+    await expect.poll(scale).toBeGreaterThan(start);
+    const zoomed = await scale();
+    await pinch(120, 40);
+    await expect.poll(scale).toBeLessThan(zoomed);
+  });
+
   test('empty and failed lists say what is missing', async ({ page }) => {
     await page.route('**/index/information.category/list', (route) => route.fulfill({ json: { code: 1, msg: '', data: ['not', 'a', 'map'] } }));
     await openApp(page, 'pages/home/materialCategory');
