@@ -189,8 +189,11 @@ test.describe('income pages at three sizes', () => {
       await shot(page, 'monthly-picker');
       await open('pages/mine/monthlyIncomeDetail', 'monthly-detail');
       await open('pages/mine/withdrawal', 'withdrawal');
+      await call(request, 'POST', '/index/member/modAlipayAccount', { alipay_name: '王志远', alipay_account: 'wzy@example.cn' }, token);
+      await open('pages/mine/withdrawal', 'withdrawal-bound');
       await topPage(page).getByLabel('提现金额').fill('12.5');
       await topPage(page).getByRole('button', { name: '申请提现' }).tap();
+      await expect(page.locator('.withdraw-panel:visible')).toBeVisible();
       await shot(page, 'withdrawal-panel');
       await open('pages/mine/withdrawAccount', 'withdraw-account');
 

@@ -76,7 +76,10 @@ describe('migrate', () => {
   it('gives the real migration list a seeded demo member', () => {
     const db = fresh();
     migrate(db, migrations, config);
-    expect(db.prepare('SELECT mobile, real_name FROM members').all()).toEqual([{ mobile: '13800138000', real_name: expect.stringMatching(/\p{Script=Han}/u) }]);
+    // Members who can log in; the demo member's seeded team has no password.
+    expect(db.prepare("SELECT mobile, real_name FROM members WHERE password_hash LIKE 'scrypt$%'").all()).toEqual([
+      { mobile: '13800138000', real_name: expect.stringMatching(/\p{Script=Han}/u) },
+    ]);
   });
 });
 
@@ -96,7 +99,7 @@ describe('database file across restarts', () => {
     }
     const db = openDatabase(fileConfig.dbFile);
     try {
-      expect(db.prepare('SELECT count(*) AS n FROM members').get()).toEqual({ n: 1 });
+      expect(db.prepare("SELECT count(*) AS n FROM members WHERE password_hash LIKE 'scrypt$%'").get()).toEqual({ n: 1 });
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     } finally {
       db.close();

@@ -133,13 +133,13 @@ export const income: Migration = {
     );
     const buyers = [li, zhang, liu, chen, zhao, sun];
     for (let i = 0; i < 14; i++) {
-      const total = 19900 + i * 1000;
+      const total = 49900 + i * 3000;
       commission.run(
         demo.id,
         buyers[i % buyers.length]!,
         `GO${20240100 + i}${String(1000 + i)}`,
         total,
-        Math.round(total / 10),
+        Math.round(total / 5),
         i < 2 ? 0 : 1,
         now - (14 - i) * DAY_MS,
       );
