@@ -65,15 +65,27 @@ test.describe('settings', () => {
     const avatar = topPage(page).locator('.setting-avatar__image');
     const before = await avatar.getAttribute('src');
 
+    // The upload is held on its way until the progress indicator has been seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/index/member/modAvatar', async (route) => {
+      await held;
+      await route.continue();
+    });
     const chooser = page.waitForEvent('filechooser');
     await topPage(page).locator('.setting-avatar__change').tap();
     const uploaded = page.waitForResponse((r) => r.url().endsWith('/index/member/modAvatar'));
     await (await chooser).setFiles(AVATAR_PICTURE);
+    await expect(topPage(page).locator('.setting-progress')).toContainText('头像上传中');
+    await screenshot(page, 'mine-setting-progress');
+    release();
     const reply = (await (await uploaded).json()) as { code: number; data: string };
     expect(reply.code).toBe(1);
     await expect(toast(page)).toContainText('上传成功');
     await expect(avatar).toHaveAttribute('src', reply.data);
     expect(reply.data).not.toBe(before);
+    await expect(topPage(page).locator('.setting-progress')).toHaveCount(0);
+    await page.unroute('**/index/member/modAvatar');
     // Served as the picture it is.
     const served = await request.get(reply.data);
     expect(served.headers()['content-type']).toMatch(/^image\/(jpeg|png)$/);

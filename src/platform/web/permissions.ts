@@ -89,7 +89,7 @@ export function createWebPermissions(sheet: ChoiceSheet = chooseInSheet, overlay
   return {
     isPrivacyAgreed: () => Promise.resolve(readAgreed()),
     async showPrivacyConsent() {
-      const index = await sheet('（浏览器中的替身）隐私政策：请阅读并同意《隐私政策》后使用相关功能', [{ name: '同意' }, { name: '不同意' }]);
+      const index = await sheet('浏览器模拟 · 隐私政策：请阅读并同意《隐私政策》后使用相关功能', [{ name: '同意' }, { name: '不同意' }]);
       const agreed = index === 0;
       try {
         if (agreed) window.localStorage.setItem(DEV_PRIVACY_KEY, '1');
@@ -99,12 +99,12 @@ export function createWebPermissions(sheet: ChoiceSheet = chooseInSheet, overlay
       return agreed ? 1 : 0;
     },
     async requestPermission(permission) {
-      const index = await sheet(`（浏览器中的替身）系统询问：是否允许使用 ${permission}`, [{ name: '允许' }, { name: '拒绝' }, { name: '拒绝且不再询问' }]);
+      const index = await sheet(`浏览器模拟 · 系统询问：是否允许使用 ${permission}`, [{ name: '允许' }, { name: '拒绝' }, { name: '拒绝且不再询问' }]);
       return OUTCOMES[index] ?? 'denied';
     },
     showOverlay: (heading, text) => overlay(heading, text),
     openAppSettings() {
-      void sheet('（浏览器中的替身）这里会打开系统设置中本应用的详情页', [{ name: '返回应用' }]);
+      void sheet('浏览器模拟 · 这里会打开系统设置中本应用的详情页', [{ name: '返回应用' }]);
     },
   };
 }
