@@ -168,8 +168,10 @@ test.describe('income pages at three sizes', () => {
       await page.setViewportSize({ width, height });
       const token = await login(request);
       await presetStorage(page, { token });
+      // Each page on a fresh document: the stored token is read anew and the page is the first one.
       const open = async (path: string, name: string) => {
         await openApp(page, path);
+        await page.reload();
         await noLoading(page);
         await page.waitForTimeout(300);
         await shot(page, name);
@@ -190,7 +192,10 @@ test.describe('income pages at three sizes', () => {
       await open('pages/mine/monthlyIncomeDetail', 'monthly-detail');
       await open('pages/mine/withdrawal', 'withdrawal');
       await call(request, 'POST', '/index/member/modAlipayAccount', { alipay_name: '王志远', alipay_account: 'wzy@example.cn' }, token);
-      await open('pages/mine/withdrawal', 'withdrawal-bound');
+      // The same address again: reload, so the page asks for the settings once more.
+      await page.reload();
+      await expect(topPage(page).locator('.withdraw-account__name')).toHaveText('王志远');
+      await shot(page, 'withdrawal-bound');
       await topPage(page).getByLabel('提现金额').fill('12.5');
       await topPage(page).getByRole('button', { name: '申请提现' }).tap();
       await expect(page.locator('.withdraw-panel:visible')).toBeVisible();
