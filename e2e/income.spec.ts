@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, pullDown, topPage } from './support/app.ts';
+import { pointsMissing } from './support/hitArea.ts';
 import { call, login, newMember, presetStorage } from './support/member.ts';
 
 const SHOTS = process.env.INCOME_SHOTS ?? '';
@@ -61,6 +62,8 @@ test.describe('income', () => {
     const monthly = topPage(page);
     await expect(monthly.locator('.dealer-card')).toHaveCount(2);
     await noLoading(page);
+    for (const control of [monthly.getByRole('button', { name: '返回' }), ...(await monthly.locator('.chip').all())])
+      expect(await pointsMissing(control)).toEqual([]);
 
     await monthly.getByRole('button', { name: '名称' }).tap();
     const namePanel = page.locator('.filter-panel:visible');
@@ -120,9 +123,11 @@ test.describe('income', () => {
     await expect(topPage(page).locator('.withdraw-account__name')).toHaveText('王志远');
     const back = topPage(page);
     await expect(back.getByLabel('提现金额')).toHaveValue('100');
+    expect(await pointsMissing(back.getByRole('button', { name: '全部提现' }))).toEqual([]);
     await back.getByRole('button', { name: '申请提现' }).tap();
     const panel = page.locator('.withdraw-panel:visible');
     await expect(panel).toContainText('¥100');
+    expect(await pointsMissing(panel.locator('.van-popup__close-icon'))).toEqual([]);
     await expect(panel.locator('.withdraw-panel__row').nth(1)).toHaveText(/税费6%\s*-¥6\.00/);
     await expect(panel.locator('.withdraw-panel__paid')).toHaveText('¥94.00');
     await panel.getByRole('button', { name: '确认提现' }).tap();
