@@ -103,6 +103,32 @@ test.describe('settings', () => {
     await expect(topPage(page).locator('.mine-member__avatar')).toHaveAttribute('src', reply.data);
   });
 
+  test('on Android the avatar asks for privacy consent and the camera; a refusal offers the settings screen, a grant opens the picker', async ({
+    page,
+    request,
+  }) => {
+    const { token } = await newMember(request);
+    await asMember(page, token);
+    await openApp(page, 'pages/mine/setting', { platform: 'android' });
+    const sheet = page.locator('.dev-permission-sheet');
+    await topPage(page).locator('.setting-avatar__change').tap();
+    await sheet.locator('.van-action-sheet__item', { hasText: /^同意$/ }).tap();
+    await expect(page.locator('.dev-permission-overlay')).toContainText('相机权限');
+    await sheet.locator('.van-action-sheet__item', { hasText: /^拒绝$/ }).tap();
+    await expect(page.locator('.dev-permission-overlay')).toHaveCount(0);
+    await expect(dialog(page).locator('.van-dialog__message')).toHaveText('需要使用相机才能修改头像，请打开手机相机功能（点击确定后在权限中授权相机功能）');
+    await dialog(page).locator('.van-dialog__confirm').tap();
+    await expect(sheet).toContainText('这里会打开系统设置中本应用的详情页');
+    await sheet.locator('.van-action-sheet__item', { hasText: '返回应用' }).tap();
+    expect(await page.evaluate(() => window.localStorage.getItem('agreeCamera'))).toBeNull();
+
+    await topPage(page).locator('.setting-avatar__change').tap();
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.locator('.van-action-sheet__item', { hasText: /^允许$/ }).tap();
+    await chooser;
+    expect(await page.evaluate(() => window.localStorage.getItem('agreeCamera'))).toBe('1');
+  });
+
   test('logout removes the token and lands on the login page a second later', async ({ page, request }) => {
     const { token } = await newMember(request);
     await asMember(page, token);
