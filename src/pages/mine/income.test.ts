@@ -364,3 +364,43 @@ describe('monthly income', () => {
     expect([formatDate('2024-09-01 10:00:00'), formatDate('soon')]).toEqual(['2024-09-01', 'soon']);
   });
 });
+
+describe('malformed replies and failed requests', () => {
+  const garbage = [{ code: 1, data: 'nonsense' }, { code: 1, data: { month: [1], agent: null, list: { a: 1 }, income: { x: 1 } } }, 'network-error'] as const;
+
+  it.each(garbage)('every income page survives %j: blanks kept, indicator gone', async (reply) => {
+    for (const path of [
+      '/index/member/profitCount',
+      '/index/agent_fee_profit_log/headerData',
+      '/index/agent_fee_profit_log/list',
+      '/index/member/dealerHeader',
+      '/index/member/dealerData',
+      '/index/dealer_bill/list',
+    ])
+      answer(path, reply);
+    const services = createFakeServices();
+    const agent = openPageModel(services, '/pages/mine/agent', agentPage);
+    await vi.waitFor(() => expect(services.feedbackState.current.value?.kind).not.toBe('loading'));
+    const fees = openPageModel(services, '/pages/mine/agentIncomeData', agentIncomeDataPage);
+    await vi.waitFor(() => expect(services.feedbackState.current.value?.kind).not.toBe('loading'));
+    const monthly = openPageModel(services, '/pages/mine/monthlyIncome', (ctx) => monthlyIncomeModel(ctx, () => new Date(2024, 0, 1)));
+    await vi.waitFor(() => expect(services.feedbackState.current.value?.kind).not.toBe('loading'));
+    const detail = openPageModel(services, '/pages/mine/monthlyIncomeDetail', monthlyIncomeDetailPage);
+    await vi.waitFor(() => expect(services.feedbackState.current.value?.kind).not.toBe('loading'));
+    expect(agent.state.profitCountData.month).toEqual({ income: 0, payed_income: 0, not_pay_income: 0 });
+    expect([fees.entries.list, fees.state.dealerHeader.income]).toEqual([[], '']);
+    expect(monthly.state.dealerData).toEqual({ num: 0, income: '', sales: '', list: [] });
+    expect([detail.state.list, detail.state.bill.income, detail.bars.value]).toEqual([[], 0, []]);
+  });
+
+  it('a failed month-data request keeps the rows shown before', async () => {
+    answer('/index/member/dealerHeader', { code: 1, data: {} });
+    answer('/index/member/dealerData', { code: 1, data: { income: '1.00', num: 1, sales: '2.00', list: [{ id: 1 }] } }, 'network-error');
+    const services = createFakeServices();
+    const model = openPageModel(services, '/pages/mine/monthlyIncome', (ctx) => monthlyIncomeModel(ctx, () => new Date(2024, 0, 1)));
+    await vi.waitFor(() => expect(model.state.dealerData.list).toHaveLength(1));
+    await model.confirmTime('2023', '12');
+    expect(model.state.dealerData).toMatchObject({ num: 1, income: '1.00', list: [{ id: 1 }] });
+    expect(toastText(services)).toBe('服务器错误');
+  });
+});
