@@ -139,6 +139,27 @@ describe('POST /index/member/modAvatar', () => {
     expect(avatarFiles()).toEqual([]);
   });
 
+  it('replaces the previous upload on disk, never a shipped picture', async () => {
+    const first = (await upload(PNG)).body.data;
+    expect(avatarFiles()).toHaveLength(1);
+    const second = (await upload(JPG)).body.data;
+    expect(avatarFiles()).toEqual([second.split('/').pop()]);
+    expect(first).not.toBe(second);
+  });
+
+  it('takes the picture only from the field "file"', async () => {
+    const boundary = '----avatar-boundary';
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="other"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+    const res = await server.call({
+      method: 'POST',
+      url: '/index/member/modAvatar',
+      headers: { ...HOST, token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat([Buffer.from(head), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    });
+    expect(res.body.code).toBe(0);
+    expect(avatarFiles()).toEqual([]);
+  });
+
   it('needs a login, and changes only the caller', async () => {
     expect((await upload(PNG, { auth: '' })).body.code).toBe(-1);
     expect(avatarFiles()).toEqual([]);

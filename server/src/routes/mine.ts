@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RouteArea } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
@@ -10,6 +10,8 @@ import { NO_FIELDS } from './schemas.ts';
 
 /** Collections per page of the mine page's lists. */
 export const COLLECT_PAGE_SIZE = 10;
+/** An avatar this route wrote: its generated name. */
+const UPLOADED_AVATAR = /^\/uploads\/avatar\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
 const PAGE_QUERY = { type: 'object', properties: { page: { type: 'integer', minimum: 1, maximum: 100000 } } } as const;
 
 interface CollectRow {
@@ -44,7 +46,7 @@ export const mineRoutes: RouteArea = async (app, ctx) => {
   app.post('/index/member/modAvatar', { config: { multipart: true }, preHandler: member }, async (request) => {
     const { id } = ctx.auth.currentMember(request);
     const file = await request.file({ limits: { fileSize: AVATAR_LIMIT_BYTES, files: 1 } });
-    if (!file) return refuse('请选择图片');
+    if (!file || file.fieldname !== 'file') return refuse('请选择图片');
     // Throws (413) past the limit.
     const bytes = await file.toBuffer();
     const kind = sniffPicture(bytes);
@@ -54,7 +56,11 @@ export const mineRoutes: RouteArea = async (app, ctx) => {
     const name = `${randomBytes(16).toString('hex')}.${kind}`;
     writeFileSync(join(dir, name), bytes, { flag: 'wx' });
     const path = `/uploads/avatar/${name}`;
+    const previous = (ctx.db.prepare('SELECT avatar FROM members WHERE id = ?').get(id) as { avatar: string } | undefined)?.avatar ?? '';
     ctx.db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(path, id);
+    // The picture it replaces goes, when it was an upload of this route (never a shipped picture).
+    const old = UPLOADED_AVATAR.exec(previous);
+    if (old) rmSync(join(dir, old[1]!), { force: true });
     return ok(ctx.fileUrl(request, path), '上传成功');
   });
 
