@@ -1,4 +1,4 @@
-import { formatDateTime } from '../../time.ts';
+import { formatDateTime, parseDateTime } from '../../time.ts';
 import type { Migration } from '../types.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -8,6 +8,11 @@ export function monthBefore(ms: number, back: number): string {
   const [y, m] = formatDateTime(ms).slice(0, 7).split('-').map(Number) as [number, number];
   const index = y * 12 + (m - 1) - back;
   return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`;
+}
+
+/** A month's bill is drawn up in the first hour of the next month (never after `now`), so each bill falls in a month of its own. */
+function billedAt(now: number, back: number): number {
+  return parseDateTime(`${monthBefore(now, back - 1)}-01 00:30:00`)!;
 }
 
 /**
@@ -172,7 +177,7 @@ export const income: Migration = {
       const b = 800000 - back * 60000;
       sales.run(demo.id, li, month, a, Math.round(a * 0.03));
       sales.run(demo.id, zhang, month, b, Math.round(b * 0.03));
-      if (back > 0) bill.run(demo.id, month, Math.round(a * 0.03) + Math.round(b * 0.03), back > 1 ? 1 : 0, now - (back - 1) * 30 * DAY_MS - DAY_MS);
+      if (back > 0) bill.run(demo.id, month, Math.round(a * 0.03) + Math.round(b * 0.03), back > 1 ? 1 : 0, billedAt(now, back));
     }
   },
 };
