@@ -75,3 +75,18 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     },
   };
 }
+
+/** A multipart body of one file, with the content-type header that names its boundary. */
+export function multipartFile(
+  bytes: Buffer,
+  options: { field?: string; name?: string; type?: string } = {},
+): { headers: { 'content-type': string }; payload: Buffer } {
+  const boundary = '----test-boundary';
+  const head =
+    `--${boundary}\r\nContent-Disposition: form-data; name="${options.field ?? 'file'}"; filename="${options.name ?? 'a.png'}"\r\n` +
+    `Content-Type: ${options.type ?? 'image/png'}\r\n\r\n`;
+  return {
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+  };
+}

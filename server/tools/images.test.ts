@@ -8,14 +8,25 @@ import { appImages } from './app-images.ts';
 import { contentImages } from './content-images.ts';
 import { courseAppImages, courseImages } from './course-images.ts';
 import { examAppImages, examImages } from './exam-images.ts';
+import { posterAppImages, posterImages } from './poster-images.ts';
 import { shopAppImages, shopImages } from './shop-images.ts';
 import { systemImages, UPLOADS } from './system-images.ts';
 
 const PNG_SIGNATURE = '89504e470d0a1a0a';
 
-const declared = [courseImages, courseAppImages, systemImages, contentImages, appImages, examImages, examAppImages, shopImages, shopAppImages].flatMap((set) =>
-  set.pictures.map((p) => ({ ...p, file: resolve(set.root, p.path) })),
-);
+const declared = [
+  courseImages,
+  courseAppImages,
+  systemImages,
+  contentImages,
+  appImages,
+  examImages,
+  examAppImages,
+  shopImages,
+  shopAppImages,
+  posterImages,
+  posterAppImages,
+].flatMap((set) => set.pictures.map((p) => ({ ...p, file: resolve(set.root, p.path) })));
 
 describe('committed pictures', () => {
   it.each(declared.map((p) => [p.path, p] as const))('%s is a PNG of the template size', (_path, picture) => {

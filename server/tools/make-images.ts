@@ -14,6 +14,7 @@ import { incomeAppImages } from './income-images.ts';
 import { materialAppImages, materialImages } from './material-images.ts';
 import { mineAppImages } from './mine-images.ts';
 import { shopAppImages, shopImages } from './shop-images.ts';
+import { posterAppImages, posterImages } from './poster-images.ts';
 import { render } from './svg.ts';
 import { systemImages } from './system-images.ts';
 
@@ -32,6 +33,8 @@ for (const set of [
   materialAppImages,
   mineAppImages,
   incomeAppImages,
+  posterImages,
+  posterAppImages,
 ]) {
   for (const picture of set.pictures) {
     if (only && !picture.path.includes(only)) continue;

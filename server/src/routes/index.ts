@@ -8,6 +8,7 @@ import { materialRoutes } from './materials.ts';
 import { memberRoutes } from './member.ts';
 import { mineRoutes } from './mine.ts';
 import { navRoutes } from './nav.ts';
+import { posterRoutes } from './posters.ts';
 import { shopRoutes } from './shop.ts';
 import { smsRoutes } from './sms.ts';
 import { switchRoutes } from './switches.ts';
@@ -28,4 +29,5 @@ export const routeAreas: readonly RouteArea[] = [
   materialRoutes,
   mineRoutes,
   incomeRoutes,
+  posterRoutes,
 ];

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AVATAR_LIMIT_BYTES, sniffPicture } from '../members/avatar.ts';
 import { findMemberByMobile } from '../members/store.ts';
 import { setSetting } from '../settings.ts';
-import { startTestServer, type TestServer } from '../test-helpers.ts';
+import { multipartFile, startTestServer, type TestServer } from '../test-helpers.ts';
 
 let server: TestServer;
 let demoId: number;
@@ -33,15 +33,12 @@ const HTML = Buffer.from('<!doctype html><script>alert(1)</script>');
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>');
 
 function upload(bytes: Buffer, options: { name?: string; type?: string; auth?: string } = {}) {
-  const boundary = '----avatar-boundary';
-  const head =
-    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${options.name ?? 'a.png'}"\r\n` +
-    `Content-Type: ${options.type ?? 'image/png'}\r\n\r\n`;
+  const body = multipartFile(bytes, options);
   return server.call<string>({
     method: 'POST',
     url: '/index/member/modAvatar',
-    headers: { ...HOST, token: options.auth ?? token, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { ...HOST, token: options.auth ?? token, ...body.headers },
+    payload: body.payload,
   });
 }
 const avatarFiles = () => {
@@ -148,14 +145,8 @@ describe('POST /index/member/modAvatar', () => {
   });
 
   it('takes the picture only from the field "file"', async () => {
-    const boundary = '----avatar-boundary';
-    const head = `--${boundary}\r\nContent-Disposition: form-data; name="other"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
-    const res = await server.call({
-      method: 'POST',
-      url: '/index/member/modAvatar',
-      headers: { ...HOST, token, 'content-type': `multipart/form-data; boundary=${boundary}` },
-      payload: Buffer.concat([Buffer.from(head), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    });
+    const body = multipartFile(PNG, { field: 'other' });
+    const res = await server.call({ method: 'POST', url: '/index/member/modAvatar', headers: { ...HOST, token, ...body.headers }, payload: body.payload });
     expect(res.body.code).toBe(0);
     expect(avatarFiles()).toEqual([]);
   });

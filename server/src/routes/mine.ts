@@ -1,10 +1,10 @@
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RouteArea } from '../context.ts';
-import { ok, refuse } from '../envelope.ts';
+import { ok } from '../envelope.ts';
+import { receivePicture } from '../http/pictureUpload.ts';
 import { formatCents } from '../money.ts';
-import { AVATAR_LIMIT_BYTES, sniffPicture } from '../members/avatar.ts';
+import { AVATAR_LIMIT_BYTES } from '../members/avatar.ts';
 import { getSetting } from '../settings.ts';
 import { NO_FIELDS } from './schemas.ts';
 
@@ -45,17 +45,10 @@ export const mineRoutes: RouteArea = async (app, ctx) => {
 
   app.post('/index/member/modAvatar', { config: { multipart: true }, preHandler: member }, async (request) => {
     const { id } = ctx.auth.currentMember(request);
-    const file = await request.file({ limits: { fileSize: AVATAR_LIMIT_BYTES, files: 1 } });
-    if (!file || file.fieldname !== 'file') return refuse('请选择图片');
-    // Throws (413) past the limit.
-    const bytes = await file.toBuffer();
-    const kind = sniffPicture(bytes);
-    if (!kind) return refuse('只能上传 PNG、JPG、GIF 或 WebP 图片');
+    const received = await receivePicture(request, { uploadDir: ctx.config.uploadDir, folder: 'avatar', limitBytes: AVATAR_LIMIT_BYTES });
+    if ('refusal' in received) return received.refusal;
+    const { path } = received;
     const dir = join(ctx.config.uploadDir, 'avatar');
-    mkdirSync(dir, { recursive: true });
-    const name = `${randomBytes(16).toString('hex')}.${kind}`;
-    writeFileSync(join(dir, name), bytes, { flag: 'wx' });
-    const path = `/uploads/avatar/${name}`;
     const previous = (ctx.db.prepare('SELECT avatar FROM members WHERE id = ?').get(id) as { avatar: string } | undefined)?.avatar ?? '';
     ctx.db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(path, id);
     // The picture it replaces goes, when it was an upload of this route (never a shipped picture).
