@@ -10,6 +10,7 @@ import { openDatabase } from './db/open.ts';
 import { tolerantBodies } from './http/body.ts';
 import { apiCors } from './http/cors.ts';
 import { clientErrorReply, envelopeErrors, frameworkErrorReply } from './http/errors.ts';
+import { loggerOptions } from './http/logging.ts';
 import { staticFiles } from './http/static.ts';
 import { devRoutes } from './routes/dev.ts';
 import { routeAreas } from './routes/index.ts';
@@ -22,7 +23,7 @@ export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 export interface BuildOptions {
   /** Clock for tokens, SMS codes and seeds; tests move it instead of waiting. */
   now?: () => number;
-  /** Where SMS codes are "sent"; the console by default. */
+  /** Where SMS codes are "sent"; by default the console with DEV_TOOLS=1, nowhere without. */
   print?: (line: string) => void;
   /** Replaces the logger built from config.logLevel (tests capture or silence it). */
   logger?: FastifyServerOptions['logger'];
@@ -42,7 +43,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   }
 
   const app = Fastify({
-    logger: options.logger ?? { level: config.logLevel },
+    // Options given by a caller (level, stream) keep the request serializer that hides secrets.
+    logger: typeof options.logger === 'object' ? { ...loggerOptions(config.logLevel), ...options.logger } : (options.logger ?? loggerOptions(config.logLevel)),
     // request.ip (the client address of the login and SMS limits) from X-Forwarded-For.
     trustProxy: config.trustProxy,
     schemaErrorFormatter: (errors) => new Error(validationMessage(errors)),
@@ -67,7 +69,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     auth: createAuth(db, tokens),
     sms: createSmsService(db, {
       now,
-      print: options.print,
+      // The console is the dev outbox's second sink: codes appear there only with DEV_TOOLS=1.
+      print: options.print ?? (config.devTools ? undefined : () => {}),
       limits: { resendMs: config.smsResendSeconds * 1000, perPhoneDay: config.smsPerPhoneDay, perClientHour: config.smsPerClientHour },
     }),
     fileUrl: (request, path) => fileUrl(config, request, path),

@@ -9,8 +9,11 @@ const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
 const shownHost = ['0.0.0.0', '::'].includes(config.host) ? '127.0.0.1' : config.host;
 console.log(`Server ready at http://${shownHost}:${port}/`);
-console.log(`Demo login: ${config.demoMobile} / ${config.demoPassword}`);
-if (config.devTools) console.log(`Dev tools on: http://${shownHost}:${port}/dev/sms-outbox?mobile=`);
+// The demo password and SMS codes reach the console only on a development server.
+if (config.devTools) {
+  console.log(`Demo login: ${config.demoMobile} / ${config.demoPassword}`);
+  console.log(`Dev tools on: http://${shownHost}:${port}/dev/sms-outbox?mobile=`);
+} else console.log(`Demo login: ${config.demoMobile} (password: DEMO_PASSWORD)`);
 if (!config.appDir) console.log('No built app found (APP_DIR); only the API and server files are served.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
