@@ -91,3 +91,13 @@ export interface MemberCoupon {
   /** page path (with query) where the coupon is used */
   path: string;
 }
+
+/** An envelope sent as text (the reply body of an upload); a body that is no JSON object reads as {}. */
+export function parseReply(body: string): ApiResponse {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as ApiResponse) : {};
+  } catch {
+    return {};
+  }
+}

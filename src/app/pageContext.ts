@@ -14,6 +14,7 @@ import type {
   Media,
   PageSnapshot,
   PaymentService,
+  PosterDrawer,
   WeChatService,
   WeChatShareService,
 } from '../platform/types';
@@ -63,6 +64,8 @@ export interface PageContext {
   media: Media;
   imagePreview: ImagePreviewer;
   snapshot: PageSnapshot;
+  /** Off-screen drawing of the promotion poster. */
+  poster: PosterDrawer;
   files: DocumentFiles;
   pay: PaymentService;
   wechat: WeChatService;
@@ -133,6 +136,7 @@ export function createPageContext(services: AppServices, page: PageInstance, pop
     media: services.media,
     imagePreview: services.imagePreview,
     snapshot: services.snapshot,
+    poster: services.poster,
     files: services.files,
     pay: services.pay,
     wechat: services.wechat,

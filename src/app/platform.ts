@@ -15,6 +15,7 @@ import type {
   Media,
   PageSnapshot,
   PaymentService,
+  PosterDrawer,
   WeChatService,
   WeChatShareService,
 } from '../platform/types';
@@ -33,6 +34,7 @@ export interface AppServices {
   media: Media;
   imagePreview: ImagePreviewer;
   snapshot: PageSnapshot;
+  poster: PosterDrawer;
   files: DocumentFiles;
   appControl: AppControl;
   pay: PaymentService;

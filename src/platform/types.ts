@@ -228,3 +228,26 @@ export interface AndroidPermissions {
   /** Opens the system's application-details settings screen of this app. */
   openAppSettings(): void;
 }
+
+/** What the promotion poster shows; an empty address leaves its picture out. */
+export interface PosterContent {
+  background: string;
+  qrCode: string;
+  /** The white lines beside the QR code, top to bottom. */
+  lines: string[];
+}
+/** One finished drawing of the poster: a local file address and the PNG itself (for the upload). */
+export interface PosterImage {
+  path: string;
+  file: Blob;
+}
+export interface PosterDrawing {
+  /** Draws the poster of this content off screen; a drawing still under way when the next is asked for is dropped. A failed drawing is not reported. */
+  draw(content: PosterContent): void;
+  /** Stops reporting and releases the drawn files. */
+  dispose(): void;
+}
+/** Off-screen poster drawing reporting each finished image. */
+export interface PosterDrawer {
+  create(onDrawn: (image: PosterImage) => void): PosterDrawing;
+}

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import jsQR from 'jsqr';
+import jsqr from 'jsqr';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findMemberByMobile } from '../members/store.ts';
@@ -45,7 +45,8 @@ async function decodeQr(url: string): Promise<string | null> {
   expect(served.statusCode).toBe(200);
   expect(served.headers['access-control-allow-origin']).toBe('*');
   const { data, info } = await sharp(served.rawPayload).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data ?? null;
+  // The package is CommonJS: under Node its function is the default export's `default`.
+  return jsqr.default(new Uint8ClampedArray(data), info.width, info.height)?.data ?? null;
 }
 
 describe('POST /index/system_setting/getPromotionBg', () => {
@@ -88,8 +89,8 @@ describe('POST /index/index/upload', () => {
   });
 
   it.each([
-    ['a text file', { bytes: Buffer.from('not a picture at all') }],
-    ['an SVG picture', { bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') }],
+    ['a text file', { bytes: Buffer.from('not a picture at all'), field: undefined }],
+    ['an SVG picture', { bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), field: undefined }],
     ['a picture in another field', { bytes: PNG, field: 'image' }],
   ])('refuses %s with code 0 and stores nothing', async (_label, { bytes, field }) => {
     const res = await upload(bytes, { field });

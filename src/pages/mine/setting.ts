@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { TOKEN_KEY } from '../../api/client';
 import { getMemberInfo } from '../../api/shared';
-import { codeOf, ReplyCode } from '../../api/types';
+import { codeOf, parseReply, ReplyCode } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { CAMERA_PERMISSION, withAndroidPermission } from '../../components/common/permission';
 import { RECEIVE_COUPON_ID_KEY } from '../home/home';
@@ -10,15 +10,6 @@ export const LOGOUT_DELAY_MS = 1000;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
-function envelope(body: string): Record<string, unknown> {
-  try {
-    const parsed: unknown = JSON.parse(body);
-    return isRecord(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
-}
 
 /** Settings: the avatar (picked, uploaded with a progress bar), the phone dialog, the password page, logout. */
 export function settingPage(ctx: PageContext) {
@@ -56,7 +47,7 @@ export function settingPage(ctx: PageContext) {
       ctx.ui.toast({ title: '上传失败', icon: 'error' });
       return;
     }
-    const reply = envelope(body);
+    const reply = parseReply(body);
     // A refusal by the server (another code) shows nothing; the avatar stays.
     if (codeOf(reply) !== ReplyCode.ok) return;
     ctx.ui.toast({ title: '上传成功' });

@@ -19,6 +19,9 @@ import type {
   PermissionOutcome,
   PickedImage,
   PlatformKind,
+  PosterContent,
+  PosterDrawer,
+  PosterImage,
   WeChatScene,
   WeChatWebPageShare,
 } from '../types';
@@ -73,6 +76,10 @@ export interface FakeServices extends AppServices {
   heldBitmaps: () => number;
   /** Whether writing a file fails. */
   fileWriteFails: boolean;
+  /** What pages asked the poster drawer to draw, in order. */
+  posterDraws: PosterContent[];
+  /** Reports a finished poster drawing of this address to the newest open drawing; returns the image reported. */
+  finishPoster(path: string): PosterImage;
   /** Whether the next payment succeeds. */
   payOutcome: 'success' | 'failure';
   /** What the WeChat login answers: a code, or null for a failure / cancel. */
@@ -119,6 +126,7 @@ export function createFakeServices(options: { platform?: PlatformKind; storage?:
   const feedbackState = new FeedbackState();
   const modalCalls: ModalOptions[] = [];
   const savedImages: string[] = [];
+  const posterDrawings: Array<{ onDrawn: (image: PosterImage) => void; open: boolean }> = [];
   const storage = memoryStorage(options.storage);
   const webHttp = createWebHttp();
   // Uploads go over fetch, which msw answers; the progress is reported once, at the end.
@@ -206,6 +214,16 @@ export function createFakeServices(options: { platform?: PlatformKind; storage?:
         };
       },
     } satisfies DocumentFiles,
+    poster: {
+      create(onDrawn) {
+        const drawing = { onDrawn, open: true };
+        posterDrawings.push(drawing);
+        return {
+          draw: (content) => void services.posterDraws.push(content),
+          dispose: () => void (drawing.open = false),
+        };
+      },
+    } satisfies PosterDrawer,
     pay: {
       pay(provider, payParams) {
         services.payCalls.push({ provider, payParams });
@@ -243,6 +261,15 @@ export function createFakeServices(options: { platform?: PlatformKind; storage?:
     documents: new Map(),
     heldBitmaps: () => held,
     fileWriteFails: false,
+    posterDraws: [],
+    finishPoster(path) {
+      const drawing = posterDrawings.filter((d) => d.open).pop();
+      if (!drawing) throw new Error('no poster drawing open');
+      // The PNG signature, then the address, so a test can tell which drawing was uploaded.
+      const image = { path, file: new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), path], { type: 'image/png' }) };
+      drawing.onDrawn(image);
+      return image;
+    },
     payOutcome: 'success',
     wechatCode: null,
     shareCalls: [],

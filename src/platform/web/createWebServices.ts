@@ -14,6 +14,7 @@ import { createWebImagePreview } from './imagePreview';
 import { createWebMedia } from './media';
 import { createWebPayment } from './payment';
 import { createWebPermissions } from './permissions';
+import { createWebPosterDrawer } from './posterDrawing';
 import { createWebFiles, createWebSnapshot } from './snapshot';
 import { createWebStorage } from './storage';
 import { createWebWeChat } from './wechat';
@@ -40,6 +41,7 @@ export function createWebServices(options: { baseUrl: string }): AppServices {
     media: createWebMedia(),
     imagePreview: createWebImagePreview(),
     snapshot: createWebSnapshot(),
+    poster: createWebPosterDrawer(),
     files: createWebFiles(),
     appControl,
     pay: createWebPayment({ baseUrl, http }),
