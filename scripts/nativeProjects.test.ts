@@ -8,7 +8,7 @@ const root = resolve(import.meta.dirname, '..');
 const read = (path: string): string => readFileSync(resolve(root, path), 'utf8');
 
 const manifest = read('android/app/src/main/AndroidManifest.xml');
-const permissions = [...manifest.matchAll(/<uses-permission\s+android:name="android\.permission\.(\w+)"/g)].map((m) => m[1]);
+const permissions = [...manifest.matchAll(/<uses-permission\s+android:name="android\.permission\.(\w+)"/g)].map((m) => m[1] ?? '');
 
 /** The value of one key of Info.plist (a string, or the strings of an array). */
 function plistValue(plist: string, key: string): string | string[] | boolean | undefined {
@@ -17,7 +17,7 @@ function plistValue(plist: string, key: string): string | string[] | boolean | u
   const rest = plist.slice(at + key.length + 11).trimStart();
   if (rest.startsWith('<true/>')) return true;
   if (rest.startsWith('<string>')) return rest.slice(8, rest.indexOf('</string>'));
-  if (rest.startsWith('<array>')) return [...rest.slice(0, rest.indexOf('</array>')).matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+  if (rest.startsWith('<array>')) return [...rest.slice(0, rest.indexOf('</array>')).matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1] ?? '');
   return undefined;
 }
 

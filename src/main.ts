@@ -12,16 +12,32 @@ import { startApp } from './app/startApp';
 import { createWebServices } from './platform/web/createWebServices';
 import { bindHistory } from './platform/web/history';
 
-const services = createWebServices({ baseUrl: import.meta.env.VITE_API_BASE || window.location.origin });
-startApp(services, window.location.hash);
-bindHistory(services.stack);
+import type { AppServices } from './app/platform';
 
-let splashClosed = false;
-createApp(App, {
-  services,
-  onRendered: () => {
-    if (splashClosed) return;
-    splashClosed = true;
-    document.getElementById('splash')?.remove();
-  },
-}).mount('#app');
+const baseUrl = import.meta.env.VITE_API_BASE || window.location.origin;
+
+function run(services: AppServices, firstPageDrawn?: () => void): void {
+  startApp(services, window.location.hash);
+  bindHistory(services.stack);
+  let splashClosed = false;
+  createApp(App, {
+    services,
+    onRendered: () => {
+      if (splashClosed) return;
+      splashClosed = true;
+      document.getElementById('splash')?.remove();
+      firstPageDrawn?.();
+    },
+  }).mount('#app');
+}
+
+// The Android and iOS shells are built with VITE_NATIVE=1 (npm run cap:sync): their
+// services load as a chunk of their own, so the browser build carries none of them.
+if (import.meta.env.VITE_NATIVE === '1') {
+  void import('./platform/native/createNativeServices').then(async ({ createNativeServices }) => {
+    const native = await createNativeServices({ baseUrl });
+    run(native.services, native.firstPageDrawn);
+  });
+} else {
+  run(createWebServices({ baseUrl }));
+}

@@ -16,7 +16,7 @@ export function detectPlatformKind(search: string, remembered: string | null, bu
 }
 
 /** Reads a CSS env() inset through a probe element (0 where unsupported). */
-function readInset(side: 'top' | 'bottom'): number {
+export function readInset(side: 'top' | 'bottom'): number {
   const probe = document.createElement('div');
   probe.style.cssText = `position:fixed;visibility:hidden;pointer-events:none;height:env(safe-area-inset-${side}, 0px)`;
   document.body.appendChild(probe);
