@@ -25,6 +25,13 @@ const config: CapacitorConfig = {
       backgroundColor: '#ffffff',
       showSpinner: false,
     },
+    SystemBars: {
+      // Android: the web view runs edge to edge (viewport-fit=cover in index.html), the
+      // insets come as env(safe-area-inset-*); dark text and icons on the bars.
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+      style: 'LIGHT',
+    },
     StatusBar: {
       // Immersive: the page draws under the status bar; dark text.
       overlaysWebView: true,

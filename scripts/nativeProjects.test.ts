@@ -81,7 +81,7 @@ describe('shell settings', () => {
     expect(config).toMatchObject({
       appName: 'Varnelo新能源',
       webDir: 'dist',
-      plugins: { SplashScreen: { launchAutoHide: false }, StatusBar: { style: 'LIGHT' } },
+      plugins: { SplashScreen: { launchAutoHide: false }, StatusBar: { style: 'LIGHT' }, SystemBars: { style: 'LIGHT' } },
     });
   });
 });

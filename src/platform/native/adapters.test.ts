@@ -52,13 +52,27 @@ describe('native pictures and files', () => {
       createAlbum: vi.fn(async ({ name }) => void albums.push({ identifier: 'own', name })),
       savePhoto: vi.fn(async () => ({})),
     };
-    const media = createNativeMedia({ camera: {} as CameraPlugin, album, platform: 'android' });
+    const media = createNativeMedia({ camera: {} as CameraPlugin, album, fs: fakeFs(), platform: 'android' });
     await media.saveImageToAlbum('file:///documents/poster.png');
     await media.saveImageToAlbum('file:///documents/poster.png');
     expect(album.createAlbum).toHaveBeenCalledTimes(1);
     expect(album.createAlbum).toHaveBeenCalledWith({ name: ALBUM_NAME });
     expect(album.savePhoto).toHaveBeenLastCalledWith({ path: 'file:///documents/poster.png', albumIdentifier: 'own' });
   });
+
+  it.each(['blob:https://localhost/5b1c', 'data:image/png;base64,' + PNG_BASE64])(
+    'writes a picture held by the web view (%s) into the cache before the album takes it',
+    async (address) => {
+      const fs = fakeFs();
+      const album: AlbumPlugin = { getAlbums: vi.fn(), createAlbum: vi.fn(), savePhoto: vi.fn(async () => ({})) };
+      const readFile = vi.fn(async () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])]));
+      const media = createNativeMedia({ camera: {} as CameraPlugin, album, fs, platform: 'ios', readFile });
+      await media.saveImageToAlbum(address);
+      expect(readFile).toHaveBeenCalledWith(address);
+      expect(fs.writeFile).toHaveBeenCalledWith(expect.objectContaining({ data: btoa('\x89PNG'), directory: 'CACHE' }));
+      expect(album.savePhoto).toHaveBeenCalledWith({ path: expect.stringMatching(/^file:\/\/\/cache\/album-\d+\.png$/), albumIdentifier: undefined });
+    },
+  );
 
   it('picks a picture (null when the member cancels) as a compressed file to upload', async () => {
     const getPhoto = vi
@@ -67,7 +81,7 @@ describe('native pictures and files', () => {
       .mockRejectedValueOnce(new Error('User cancelled photos app'));
     const blob = new Blob(['jpeg bytes']);
     const readFile = vi.fn(async () => blob);
-    const media = createNativeMedia({ camera: { getPhoto } as CameraPlugin, album: {} as AlbumPlugin, platform: 'ios', readFile });
+    const media = createNativeMedia({ camera: { getPhoto } as CameraPlugin, album: {} as AlbumPlugin, fs: fakeFs(), platform: 'ios', readFile });
     await expect(media.chooseImage()).resolves.toEqual({ file: blob, fileName: 'avatar.jpeg' });
     expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'PROMPT', width: 800, height: 800, quality: 80 }));
     await expect(media.chooseImage()).resolves.toBeNull();

@@ -8,7 +8,8 @@ export interface AppLauncherPlugin {
   openUrl(options: { url: string }): Promise<{ completed: boolean }>;
 }
 
-async function blobToBase64(blob: Blob): Promise<string> {
+/** Base64 of a file's bytes, as Filesystem writes them. */
+export async function blobToBase64(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

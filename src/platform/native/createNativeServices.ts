@@ -71,6 +71,7 @@ export async function createNativeServices(options: { baseUrl: string }): Promis
     media: createNativeMedia({
       camera: Camera as unknown as CameraPlugin,
       album: AlbumMedia as unknown as AlbumPlugin,
+      fs,
       platform: platform === 'ios' ? 'ios' : 'android',
     }),
     files: createNativeFiles(fs),

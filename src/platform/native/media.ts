@@ -1,5 +1,7 @@
 import type { Media, PickedImage } from '../types';
 import { PICK_MAX_SIDE, PICK_QUALITY } from '../web/media';
+import { blobToBase64 } from './android';
+import type { FilesystemPlugin } from './files';
 
 /** The parts of @capacitor/camera the app uses. */
 export interface CameraPlugin {
@@ -28,13 +30,24 @@ export const ALBUM_NAME = 'Varnelo新能源';
 /** A cancelled pick rejects with one of these messages (iOS and Android differ). */
 const CANCELLED = /cancel/i;
 
-export function createNativeMedia(options: {
+export interface NativeMediaOptions {
   camera: CameraPlugin;
   album: AlbumPlugin;
+  fs: FilesystemPlugin;
   platform: 'ios' | 'android';
-  readFile?: (webPath: string) => Promise<Blob>;
-}): Media {
-  const readFile = options.readFile ?? (async (webPath: string) => (await fetch(webPath)).blob());
+  /** Reads a file the web view can fetch (a picked picture, a blob: or data: address). */
+  readFile?: (address: string) => Promise<Blob>;
+}
+
+export function createNativeMedia(options: NativeMediaOptions): Media {
+  const readFile = options.readFile ?? (async (address: string) => (await fetch(address)).blob());
+  /** The album takes files only: a download (blob:) or a drawn picture (data:) is written into the cache first. */
+  async function asFile(address: string): Promise<string> {
+    if (!/^(blob|data):/.test(address)) return address;
+    const data = await blobToBase64(await readFile(address));
+    const { uri } = await options.fs.writeFile({ path: `album-${Date.now()}.png`, data, directory: 'CACHE', recursive: true });
+    return uri;
+  }
   /** Android saves into an album of the app's own (created on first use); iOS into the camera roll. */
   async function albumId(): Promise<string | undefined> {
     if (options.platform !== 'android') return undefined;
@@ -46,7 +59,7 @@ export function createNativeMedia(options: {
   }
   return {
     async saveImageToAlbum(tempFilePath) {
-      await options.album.savePhoto({ path: tempFilePath, albumIdentifier: await albumId() });
+      await options.album.savePhoto({ path: await asFile(tempFilePath), albumIdentifier: await albumId() });
     },
     async chooseImage(): Promise<PickedImage | null> {
       let photo;
