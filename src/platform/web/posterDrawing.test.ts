@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paintPoster, type PosterPainter, type PosterPicture } from './posterDrawing';
+import { paintPoster, POSTER_FALLBACK, type PosterPainter, type PosterPicture } from './posterDrawing';
 
 /** A painter that writes down each call and each style in force when text is drawn. */
 function recorder() {
@@ -16,6 +16,9 @@ function recorder() {
     arcTo: (x1: number, y1: number, x2: number, y2: number, r: number) => void log.push(`arcTo ${x1} ${y1} ${x2} ${y2} ${r}`),
     closePath: () => undefined,
     clip: () => void log.push('clip'),
+    fillRect(x: number, y: number, w: number, h: number) {
+      log.push(`fill ${String(painter.fillStyle)} ${x} ${y} ${w} ${h}`);
+    },
     drawImage: (image: { name: string }, x: number, y: number, w: number, h: number) => void log.push(`image ${image.name} ${x} ${y} ${w} ${h}`),
     fillText(text: string, x: number, y: number, maxWidth: number) {
       log.push(`text "${text}" ${x} ${y} max ${maxWidth} ${painter.font} ${String(painter.fillStyle)} ${painter.textAlign} ${painter.textBaseline}`);
@@ -69,10 +72,11 @@ describe('the poster drawing (rpx, from the left and bottom edges of the 612 × 
     expect(log.filter((l) => l.startsWith('image'))).toEqual([drawn]);
   });
 
-  it('leaves out pictures that did not load and still writes the lines', () => {
+  it('leaves out pictures that did not load, fills the card with its dark colour and still writes the lines', () => {
     const { painter, log } = recorder();
     paintPoster(painter, { background: null, qrCode: null }, LINES, 'Sans');
     expect(log.some((l) => l.startsWith('image'))).toBe(false);
+    expect(log).toContain(`fill ${POSTER_FALLBACK} 0 0 612 920`);
     expect(log.filter((l) => l.startsWith('text'))).toHaveLength(3);
   });
 });

@@ -6,6 +6,9 @@ export const POSTER_QR = { left: 112, bottom: 24, size: 140, radius: 8 } as cons
 /** The white lines: one box 196 wide, 28 high type centred in it, the bottom of each line's box. */
 export const POSTER_LINES = { left: 304, width: 196, size: 28, bottoms: [100, 64, 32] } as const;
 
+/** The card's colour when the background picture did not load. */
+export const POSTER_FALLBACK = '#0b5d37';
+
 /** A loaded picture and its natural size. */
 export interface PosterPicture {
   image: CanvasImageSource;
@@ -16,7 +19,20 @@ export interface PosterPicture {
 /** The few drawing operations the poster needs (a 2D canvas context). */
 export type PosterPainter = Pick<
   CanvasRenderingContext2D,
-  'save' | 'restore' | 'beginPath' | 'moveTo' | 'arcTo' | 'closePath' | 'clip' | 'drawImage' | 'fillText' | 'font' | 'fillStyle' | 'textAlign' | 'textBaseline'
+  | 'save'
+  | 'restore'
+  | 'fillRect'
+  | 'beginPath'
+  | 'moveTo'
+  | 'arcTo'
+  | 'closePath'
+  | 'clip'
+  | 'drawImage'
+  | 'fillText'
+  | 'font'
+  | 'fillStyle'
+  | 'textAlign'
+  | 'textBaseline'
 >;
 
 function roundedRect(g: PosterPainter, x: number, y: number, w: number, h: number, r: number): void {
@@ -33,7 +49,7 @@ function roundedRect(g: PosterPainter, x: number, y: number, w: number, h: numbe
  * Paints the poster in rpx (the caller scales the context to pixels): the card
  * clipped to its rounded corners, the background covering it (centred, cut to
  * the card's shape), the QR picture in its rounded square and the white lines.
- * A missing picture is left out; the rest is drawn.
+ * A missing picture is left out (the card then takes a plain dark colour); the rest is drawn.
  */
 export function paintPoster(
   g: PosterPainter,
@@ -49,6 +65,10 @@ export function paintPoster(
   if (bg && bg.width > 0 && bg.height > 0) {
     const s = Math.max(W / bg.width, H / bg.height);
     g.drawImage(bg.image, (W - bg.width * s) / 2, (H - bg.height * s) / 2, bg.width * s, bg.height * s);
+  } else {
+    // Without its picture the card is one dark colour, so the white lines stay readable.
+    g.fillStyle = POSTER_FALLBACK;
+    g.fillRect(0, 0, W, H);
   }
   const qr = pictures.qrCode;
   if (qr) {
