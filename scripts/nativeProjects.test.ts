@@ -42,6 +42,14 @@ describe('Android project', () => {
     expect(manifest).toContain('<package android:name="com.orvask.tarnix" />');
   });
 
+  it("lets WeChat's answers reach the app whatever its application id", () => {
+    for (const name of ['WXEntryActivity', 'WXPayEntryActivity']) {
+      expect(manifest).toContain(`android:name="\${applicationId}.wxapi.${name}"`);
+      expect(manifest).toContain(`android:targetActivity="com.varnelo.nev.wechat.${name}"`);
+      expect(read(`android/app/src/main/java/com/varnelo/nev/wechat/${name}.java`)).toContain(`class ${name} extends WechatResponseActivity`);
+    }
+  });
+
   it('has the system levels, version and processor builds of the app', () => {
     const variables = read('android/variables.gradle');
     expect(variables).toMatch(/minSdkVersion = 27\b/);
