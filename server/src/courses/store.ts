@@ -103,7 +103,7 @@ export function createCourseOrder(
     const course = findCourse(ctx.db, input.courseId);
     if (!course) throw new RefusedError('课程不存在或已下架');
     if (mayWatch(ctx.db, member, course.id, now)) throw new RefusedError('您已可观看该课程，无需重复购买');
-    const orderNo = makeOrderNo('C', now);
+    const orderNo = makeOrderNo('C', now, (no) => ctx.db.prepare('SELECT 1 FROM course_orders WHERE order_no = ?').get(no) !== undefined);
     ctx.db
       .prepare('INSERT INTO course_orders (order_no, member_id, course_id, pay_type, total_cents, remark, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(orderNo, member.id, course.id, input.payType, course.price_cents, input.remark, now);

@@ -29,8 +29,17 @@ export function makePayParams(orderType: string, orderNo: string, totalCents: nu
   return { provider: providerFor(payType), order_type: orderType, order_no: orderNo, amount: formatCents(totalCents), subject };
 }
 
-/** "V20240115100000123456": a letter for the order kind, the Beijing time, six random digits. */
-export function makeOrderNo(prefix: string, now: number): string {
+/**
+ * "V20240115100000123456": a letter for the order kind, the Beijing time, six random
+ * digits. Within one busy second random digits repeat (a few thousand orders make it
+ * likely), so digits are drawn again while `taken` says the number is in use; the
+ * caller checks its own table in the transaction that then inserts the order.
+ */
+export function makeOrderNo(prefix: string, now: number, taken: (orderNo: string) => boolean): string {
   const stamp = formatDateTime(now).replace(/\D/g, '');
-  return `${prefix}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const orderNo = `${prefix}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+    if (!taken(orderNo)) return orderNo;
+  }
+  throw new Error(`no free order number for ${prefix}${stamp}`);
 }

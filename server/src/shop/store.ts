@@ -285,7 +285,7 @@ export function createGoodsOrder(
     const address = requireAddress(ctx.db, memberId, input.addressId);
     const now = ctx.now();
     const total = totalCents(lines);
-    const orderNo = makeOrderNo('G', now);
+    const orderNo = makeOrderNo('G', now, (no) => ctx.db.prepare('SELECT 1 FROM goods_orders WHERE order_no = ?').get(no) !== undefined);
     const orderId = Number(
       ctx.db
         .prepare(

@@ -78,7 +78,7 @@ export function createVipOrder(
     discount = coupon.discount_cents;
   }
   const total = Math.max(0, plan.price_cents - discount);
-  const orderNo = makeOrderNo('V', now);
+  const orderNo = makeOrderNo('V', now, (no) => ctx.db.prepare('SELECT 1 FROM vip_orders WHERE order_no = ?').get(no) !== undefined);
   ctx.db
     .prepare(
       `INSERT INTO vip_orders (order_no, member_id, kind, pay_type, price_cents, discount_cents, total_cents, member_coupon_id, created_at)

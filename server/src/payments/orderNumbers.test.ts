@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { findMemberByMobile } from '../members/store.ts';
+import { startTestServer, type TestServer } from '../test-helpers.ts';
+
+/**
+ * Six random digits a second collide within a second of busy ordering (the load bench
+ * met it at a few thousand orders a second). The random source is made to repeat
+ * itself here: two orders of one kind in the same second both succeed, with two
+ * different numbers.
+ */
+const repeats: number[] = [];
+vi.mock('node:crypto', async (original) => {
+  const real = await original<typeof import('node:crypto')>();
+  return {
+    ...real,
+    randomInt: ((...args: Parameters<typeof real.randomInt>) =>
+      repeats.length ? repeats.shift()! : real.randomInt(...(args as [number, number]))) as typeof real.randomInt,
+  };
+});
+
+let server: TestServer;
+let token: string;
+beforeEach(async () => {
+  server = await startTestServer();
+  const id = Number(server.ctx.db.prepare("INSERT INTO members (mobile, password_hash, created_at) VALUES ('13900000007', 'x', 0)").run().lastInsertRowid);
+  token = server.ctx.auth.tokens.issue(id).token;
+  const demo = findMemberByMobile(server.ctx.db, server.config.demoMobile)!;
+  server.ctx.db.prepare('UPDATE addresses SET member_id = ? WHERE member_id = ?').run(id, demo.id);
+});
+afterEach(() => server.close());
+
+const post = (url: string, payload: object) => server.call<{ order: { order_no: string } }>({ method: 'POST', url, headers: { token }, payload });
+
+describe('order numbers in one second with the same random digits', () => {
+  it.each([
+    ['membership', () => post('/index/vip_order/createOrder', { pay_type: 'wechat', order_type: 'vip' })],
+    ['course', (n: number) => post('/index/course.course_order/createOrder', { course_id: 2 + n, pay_type: 'wechat' })],
+    [
+      'goods',
+      () => {
+        const { id } = server.ctx.db.prepare('SELECT id FROM addresses WHERE member_id IN (SELECT id FROM members WHERE mobile = ?)').get('13900000007') as {
+          id: number;
+        };
+        const sku = server.ctx.db.prepare('SELECT goods_id, sku_key FROM goods_skus WHERE stock > 2 AND goods_id != 3 LIMIT 1').get() as {
+          goods_id: number;
+          sku_key: string;
+        };
+        return post('/index/goods.order/createOrderByOnce', { goods_id: sku.goods_id, goods_sku_ids: sku.sku_key, num: 1, pay_type: 'wechat', address_id: id });
+      },
+    ],
+  ] as const)('%s: both orders made, numbers differ', async (_kind, order) => {
+    const first = await (repeats.push(123456), order(0));
+    const second = await (repeats.push(123456, 123456, 654321), order(1));
+    repeats.length = 0;
+    expect([first.status, first.body.code, second.status, second.body.code]).toEqual([200, 1, 200, 1]);
+    expect(first.body.data.order.order_no).toMatch(/^[A-Z]\d{14}123456$/);
+    expect(second.body.data.order.order_no).toMatch(/^[A-Z]\d{14}654321$/);
+  });
+});
