@@ -28,7 +28,8 @@ public class NativeShellPlugin extends Plugin {
             call.reject("path is required");
             return;
         }
-        File file = new File(Uri.parse(path).getPath() != null && path.startsWith("file:") ? Uri.parse(path).getPath() : path);
+        Uri address = Uri.parse(path);
+        File file = "file".equals(address.getScheme()) && address.getPath() != null ? new File(address.getPath()) : new File(path);
         if (!file.exists()) {
             call.reject("no such file");
             return;
