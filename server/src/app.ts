@@ -44,7 +44,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   const app = Fastify({
     // Options given by a caller (level, stream) keep the request serializer that hides secrets.
-    logger: typeof options.logger === 'object' ? { ...loggerOptions(config.logLevel), ...options.logger } : (options.logger ?? loggerOptions(config.logLevel)),
+    logger:
+      typeof options.logger === 'object' && options.logger !== null
+        ? { ...loggerOptions(config.logLevel), ...options.logger }
+        : (options.logger ?? loggerOptions(config.logLevel)),
     // request.ip (the client address of the login and SMS limits) from X-Forwarded-For.
     trustProxy: config.trustProxy,
     schemaErrorFormatter: (errors) => new Error(validationMessage(errors)),

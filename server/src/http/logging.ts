@@ -1,4 +1,4 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 /** Query keys whose values never reach a log line: tokens, passwords, SMS codes, signatures. */
 const SECRET_KEY = /token|pass|code|sig|secret|openid/i;
@@ -29,7 +29,7 @@ export function loggedUrl(url: string): string {
  * `token` header and the login bodies never reach them), and the address with its
  * secret query values hidden.
  */
-export function loggerOptions(level: string): NonNullable<FastifyServerOptions['logger']> {
+export function loggerOptions(level: string) {
   return {
     level,
     serializers: {

@@ -13,8 +13,7 @@ vi.mock('node:crypto', async (original) => {
   const real = await original<typeof import('node:crypto')>();
   return {
     ...real,
-    randomInt: ((...args: Parameters<typeof real.randomInt>) =>
-      repeats.length ? repeats.shift()! : real.randomInt(...(args as [number, number]))) as typeof real.randomInt,
+    randomInt: ((min: number, max: number) => (repeats.length ? repeats.shift()! : real.randomInt(min, max))) as typeof real.randomInt,
   };
 });
 
