@@ -179,6 +179,21 @@ test.describe('promotion poster', () => {
     await screenshot(page, 'poster-without-pictures');
   });
 
+  test('the earlier design lays the card out on screen and saves its snapshot with the QR code readable', async ({ page, request }) => {
+    const member = await asNewMember(page, request);
+    await openApp(page, 'pages/mine/myCode');
+    const band = topPage(page).locator('.my-code__band');
+    await expect(band).not.toHaveClass(/my-code__band--hidden/);
+    await expect(topPage(page).locator('.my-code__lines')).toContainText(member.mobile);
+    await screenshot(page, 'poster-earlier-design');
+    const downloading = page.waitForEvent('download');
+    await button(page, '保存图片').tap();
+    const file = test.info().outputPath('snapshot.png');
+    await (await downloading).saveAs(file);
+    expect((await readQr(readFileSync(file))).text).toBe(`${baseUrl()}/invite/index.html#/${member.id}`);
+    await expect(toast(page)).toContainText('图片保存成功');
+  });
+
   test('logged out the page says "请登录" and goes to the login page', async ({ page }) => {
     await openApp(page, 'pages/mine/myCode2');
     await expect(toast(page)).toContainText('请登录');

@@ -1,4 +1,4 @@
-import type { Feedback, Http, Media } from '../../platform/types';
+import type { Feedback, Http, Media, PageSnapshot } from '../../platform/types';
 
 /** A mainland mobile number: eleven ASCII digits, 1 then 3-9. No trimming. */
 export function isMobile(text: string | null | undefined): boolean {
@@ -47,4 +47,12 @@ export async function saveNetworkImage(ctx: { http: Http; media: Media; ui: Feed
     ctx.ui.hideLoading();
     ctx.ui.toast({ title: '保存失败', icon: 'error' });
   }
+}
+
+/** One element of the page drawn into a PNG data address by the page snapshot, with "正在保存..." while it draws. */
+export function snapshotWhileSaving(ctx: { snapshot: PageSnapshot; ui: Feedback }, element: Element): Promise<{ path: string }> {
+  return ctx.snapshot.render(element, {
+    showLoading: () => ctx.ui.loading({ title: '正在保存...' }),
+    hideLoading: () => ctx.ui.hideLoading(),
+  });
 }

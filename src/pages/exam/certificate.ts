@@ -3,6 +3,7 @@ import { getCertificate, type CertificateInfo } from '../../api/exam';
 import { getMemberInfo } from '../../api/shared';
 import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
+import { snapshotWhileSaving } from '../../components/common/helpers';
 import { loadMember } from './records';
 
 /** The certificate's date: 2023年9月8日, month and day without leading zeros, on the phone's clock. */
@@ -74,10 +75,7 @@ export function certificatePage(ctx: PageContext, now: () => Date = () => new Da
       if (!element) return;
       let drawn: { path: string };
       try {
-        drawn = await ctx.snapshot.render(element, {
-          showLoading: () => ctx.ui.loading({ title: '正在保存...' }),
-          hideLoading: () => ctx.ui.hideLoading(),
-        });
+        drawn = await snapshotWhileSaving(ctx, element);
       } catch {
         failed();
         return;

@@ -1,12 +1,11 @@
 import { reactive, watch } from 'vue';
-import { TOKEN_KEY } from '../../api/client';
-import { getMemberInfo, getPromotionBg, getQrcode } from '../../api/shared';
-import { codeOf, parseReply, ReplyCode, type ApiResponse } from '../../api/types';
+import { codeOf, ReplyCode } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { STORAGE_PERMISSION, withAndroidPermission } from '../../components/common/permission';
-import type { PosterImage, WeChatScene } from '../../platform/types';
+import type { PosterImage } from '../../platform/types';
 import { createPageTimers } from './account';
-import { isRecord, shown } from './incomeText';
+import { shown } from './incomeText';
+import { loadPosterContent, POSTER_SCENES, sharePoster, uploadPoster, type PosterAction, type PosterMember } from './posterShare';
 
 /** The advance upload starts this long after the last drawing of a burst. */
 export const UPLOAD_DELAY_MS = 1000;
@@ -14,10 +13,6 @@ export const UPLOAD_DELAY_MS = 1000;
 export const SHARE_INDICATOR_MS = 5000;
 /** The lines under the phone number. */
 export const POSTER_LINES_TEXT = ['扫码注册', 'derarez'] as const;
-
-export type PosterAction = 'WXSceneSession' | 'WXSceneTimeline' | 'save';
-
-const SCENES: Record<Exclude<PosterAction, 'save'>, WeChatScene> = { WXSceneSession: 'session', WXSceneTimeline: 'timeline' };
 
 /** A picture address with a cache-breaking suffix. */
 const fresh = (address: string): string => `${address}?ver=${Date.now()}`;
@@ -31,7 +26,7 @@ export function myCode2Page(ctx: PageContext) {
   const state = reactive({
     bgImg: '',
     codeUrl: '',
-    userInfo: { mobile: '' } as Record<string, unknown> & { mobile: string },
+    userInfo: { mobile: '' } as PosterMember,
     /** the last finished drawing */
     path: '',
     /** the uploaded poster's address, once the advance upload succeeded */
@@ -44,22 +39,7 @@ export function myCode2Page(ctx: PageContext) {
   let file: Blob | null = null;
   let uploadScheduled = false;
 
-  /** Sends the poster in `path`; the parsed reply, or null when the transfer failed. */
-  async function upload(): Promise<ApiResponse | null> {
-    if (!file) return null;
-    try {
-      const { text } = await ctx.http.upload({
-        url: ctx.api.getBaseUrl() + '/index/index/upload',
-        file,
-        fileName: 'poster.png',
-        name: 'file',
-        headers: { token: ctx.storage.get(TOKEN_KEY) ?? '' },
-      });
-      return parseReply(text);
-    } catch {
-      return null;
-    }
-  }
+  const upload = () => uploadPoster(ctx, file);
 
   async function advanceUpload(): Promise<void> {
     uploadScheduled = false;
@@ -85,21 +65,10 @@ export function myCode2Page(ctx: PageContext) {
     ([background, qrCode, mobile]) => drawing.draw({ background, qrCode, lines: [mobile, ...POSTER_LINES_TEXT] }),
   );
 
-  async function shareImage(scene: WeChatScene, imageUrl: string): Promise<void> {
-    try {
-      await ctx.share.shareImage({ scene, imageUrl });
-      ctx.ui.hideLoading();
-      ctx.ui.toast({ title: '分享成功', icon: 'success' });
-    } catch {
-      ctx.ui.hideLoading();
-      ctx.ui.toast({ title: '分享失败', icon: 'none' });
-    }
-  }
-
   async function share(action: Exclude<PosterAction, 'save'>): Promise<void> {
-    const scene = SCENES[action];
+    const scene = POSTER_SCENES[action];
     ctx.ui.loading({ title: '加载中' });
-    if (state.uploadImgPath) return shareImage(scene, state.uploadImgPath);
+    if (state.uploadImgPath) return sharePoster(ctx, scene, state.uploadImgPath);
     const toChat = scene === 'session';
     if (toChat) {
       state.show = true;
@@ -113,7 +82,7 @@ export function myCode2Page(ctx: PageContext) {
       ctx.ui.hideLoading();
       return;
     }
-    if (codeOf(reply) === ReplyCode.ok) return shareImage(scene, shown(reply.data));
+    if (codeOf(reply) === ReplyCode.ok) return sharePoster(ctx, scene, shown(reply.data));
     ctx.ui.hideLoading();
     ctx.ui.toast({ title: shown(reply.msg), icon: 'none' });
   }
@@ -130,38 +99,14 @@ export function myCode2Page(ctx: PageContext) {
     });
   }
 
-  /** One step of the load; a transport failure leaves its element empty (the client said "服务器错误"). */
-  async function step(request: () => Promise<ApiResponse>, use: (data: unknown) => void): Promise<void> {
-    try {
-      const reply = await request();
-      if (codeOf(reply) === ReplyCode.ok) use(reply.data);
-    } catch {
-      // drawn with what there is
-    }
-  }
-
   return {
     state,
     async onLoad(): Promise<void> {
       ctx.ui.loading({ title: '加载中...' });
-      await step(
-        () => getPromotionBg(ctx.api),
-        (data) => {
-          const image = isRecord(data) ? shown(data.image) : '';
-          if (image) state.bgImg = fresh(image);
-        },
-      );
-      await step(
-        () => getMemberInfo(ctx.api),
-        (data) => {
-          if (isRecord(data)) state.userInfo = { ...data, mobile: shown(data.mobile) };
-        },
-      );
-      await step(
-        () => getQrcode(ctx.api),
-        (data) => {
-          const address = shown(data);
-          if (!address) return;
+      await loadPosterContent(ctx, {
+        background: (image) => (state.bgImg = fresh(image)),
+        member: (record) => (state.userInfo = record),
+        qrCode: (address) => {
           if (ctx.device.platform !== 'ios') {
             state.codeUrl = fresh(address);
             return;
@@ -174,7 +119,7 @@ export function myCode2Page(ctx: PageContext) {
             () => undefined,
           );
         },
-      );
+      });
       ctx.ui.hideLoading();
     },
     onUnload(): void {
