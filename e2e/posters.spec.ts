@@ -39,12 +39,17 @@ async function drawnPng(page: Page): Promise<Buffer> {
 const jsQRIn = (data: Buffer, info: { width: number; height: number }) =>
   decode(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height);
 
+/** The QR code found in a PNG (its text and corners), or null. */
+async function scan(png: Buffer) {
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { found: decode(new Uint8ClampedArray(data), info.width, info.height), width: info.width, height: info.height };
+}
+
 /** The QR code in a PNG: its text and where its top-left corner lies (pixels). */
 async function readQr(png: Buffer): Promise<{ text: string; x: number; y: number; width: number; height: number }> {
-  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  const found = decode(new Uint8ClampedArray(data), info.width, info.height);
+  const { found, width, height } = await scan(png);
   expect(found, 'a QR code in the poster').not.toBeNull();
-  return { text: found!.data, x: found!.location.topLeftCorner.x, y: found!.location.topLeftCorner.y, width: info.width, height: info.height };
+  return { text: found!.data, x: found!.location.topLeftCorner.x, y: found!.location.topLeftCorner.y, width, height };
 }
 
 test.describe('promotion poster', () => {
@@ -124,6 +129,16 @@ test.describe('promotion poster', () => {
     expect(bytes.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
     expect((await readQr(bytes)).text).toBe(`${baseUrl()}/invite/index.html#/${member.id}`);
     await expect(toast(page)).toContainText('图片保存成功');
+  });
+
+  test('on iOS the QR code is drawn from a downloaded local copy', async ({ page, request }) => {
+    const member = await asNewMember(page, request);
+    const qrDownload = page.waitForRequest((r) => r.method() === 'GET' && r.url().includes('/uploads/qrcode/'));
+    await openApp(page, 'pages/mine/myCode2', { platform: 'ios' });
+    // Fetched by address, without the cache-breaking suffix of the other platforms.
+    expect((await qrDownload).url()).not.toContain('?ver=');
+    await expect(poster(page)).toHaveAttribute('src', /^blob:/);
+    await expect.poll(async () => (await scan(await drawnPng(page))).found?.data).toBe(`${baseUrl()}/invite/index.html#/${member.id}`);
   });
 
   test('on Android the save asks for the storage permission first, then saves', async ({ page, request }) => {
