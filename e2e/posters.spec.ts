@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import jsQR from 'jsqr';
+import jsqr from 'jsqr';
 import sharp from 'sharp';
 import { baseUrl, openApp, screenshot, toast, topPage } from './support/app.ts';
 import { pointsMissing } from './support/hitArea.ts';
@@ -10,8 +10,8 @@ import { call, newMember, presetStorage } from './support/member.ts';
 // The promotion poster against the stand-in: drawn off screen with the member's own QR code,
 // uploaded in advance, shared through the WeChat stand-in sheet and saved as a PNG.
 
-// The package is CommonJS: under Node its function is the default export's `default`.
-const decode = (jsQR as unknown as { default: typeof jsQR }).default ?? jsQR;
+// The package is CommonJS: under Node its function is the default export's `default`; some loaders unwrap it.
+const decode: typeof jsqr.default = typeof jsqr === 'function' ? jsqr : jsqr.default;
 
 /** A new member of its own (its id is in the invite link), logged in in the page's storage. */
 async function asNewMember(page: Page, request: APIRequestContext): Promise<{ id: number; mobile: string }> {
