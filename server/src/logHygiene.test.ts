@@ -88,3 +88,18 @@ describe('the console sink of SMS codes', () => {
     }
   });
 });
+
+describe('loggedUrl', () => {
+  it.each([
+    ['/index/a?token=abc&page=2', '/index/a?token=***&page=2'],
+    ['/index/a?Password=x&old_password=y&repassword=z', '/index/a?Password=***&old_password=***&repassword=***'],
+    ['/index/a?code=123456&verify_code=654321&mobile=13800138000', '/index/a?code=***&verify_code=***&mobile=13800138000'],
+    ['/media/video/a.mp4?expires=1&sig=deadbeef', '/media/video/a.mp4?expires=1&sig=***'],
+    ['/index/a?%74oken=abc', '/index/a?%74oken=***'],
+    ['/index/a?%zz=1&token', '/index/a?%zz=1&token'],
+    ['/index/a', '/index/a'],
+  ])('%s -> %s', async (url, logged) => {
+    const { loggedUrl } = await import('./http/logging.ts');
+    expect(loggedUrl(url)).toBe(logged);
+  });
+});

@@ -30,6 +30,7 @@ const scalar = (sql: string, ...params: unknown[]) =>
       .get(...params) as object,
   )[0] as number;
 const post = (url: string, payload: object, token = strangerToken) => server.call({ method: 'POST', url, headers: { token }, payload });
+const get = (url: string) => server.call({ method: 'GET', url, headers: { token: strangerToken } });
 
 /** Every row of every table: a refusal leaves this text as it was. */
 function wholeDatabase(): string {
@@ -117,6 +118,10 @@ describe("another member's record ids", () => {
     ['exam hand-in naming a member', () => post('/index/questions.answer_record/add', { score: 10, member_id: victim })],
     ['error report naming a member', () => post('/index/information.error_record/submit', { content: '错字', information_id: 1, member_id: victim })],
     ['deletion request naming a member', () => post('/index/member/applyDelete', { id: victim, member_id: victim })],
+    // Collections are keyed by the content's id: the stranger toggles only its own.
+    ['goods collection toggle of what the other member collected', () => get(`/index/goods.goods_collect/option?goods_id=1,3&member_id=${victim}`)],
+    ['course collection toggle of what the other member collected', () => get(`/index/course.course_collect/option?course_id=1,2&member_id=${victim}`)],
+    ['coupon receipt naming a member', () => post('/index/coupons/receive', { coupons_id: 1, member_id: victim })],
     ['avatar upload naming a member', upload('/index/member/modAvatar')],
     ['poster upload naming a member', upload('/index/index/upload')],
   ];
@@ -127,9 +132,11 @@ describe("another member's record ids", () => {
     expect(victimRows()).toBe(before);
   });
 
-  it('the ignored fields acted on the sender: its payout account and avatar changed', async () => {
-    await ignored[1]![1]();
-    await ignored[6]![1]();
+  it('the ignored fields acted on the sender: its payout account, avatar and collections changed', async () => {
+    await ignored.find(([name]) => name.startsWith('goods collection'))![1]();
+    expect(db().prepare('SELECT goods_id FROM goods_collects WHERE member_id = ? ORDER BY goods_id').all(stranger)).toEqual([{ goods_id: 1 }, { goods_id: 3 }]);
+    await ignored.find(([name]) => name.startsWith('payout'))![1]();
+    await ignored.find(([name]) => name.startsWith('avatar'))![1]();
     expect(db().prepare('SELECT alipay_account FROM income_accounts WHERE member_id = ?').get(stranger)).toEqual({ alipay_account: 'x@y.cn' });
     expect(scalar("SELECT COUNT(*) FROM members WHERE id = ? AND avatar LIKE '/uploads/avatar/%.png'", stranger)).toBe(1);
   });
