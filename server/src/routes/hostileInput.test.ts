@@ -171,6 +171,16 @@ describe('SQL metacharacters in texts are stored as typed', () => {
     });
     expect(search.body.code).toBe(1);
     expect(search.body.data).toEqual([]);
+    // A team search by name: with no row of the seed's names matching, the list is empty, not everybody.
+    const team = await server.call<{ num: number }>({
+      method: 'GET',
+      url: `/index/member/dealerData?search_real_name=${encodeURIComponent(short)}`,
+      headers: { token: demoToken },
+    });
+    expect(team.body).toMatchObject({ code: 1, data: { num: 0 } });
+    const course = row<{ id: number }>('SELECT id FROM courses WHERE price_cents > 0 ORDER BY id LIMIT 1');
+    expect((await post('/index/course.course_order/createOrder', { course_id: course.id, pay_type: 'wechat', remark: text }, freshToken)).body.code).toBe(1);
+    expect(row('SELECT remark FROM course_orders WHERE member_id = ? ORDER BY id DESC', fresh)).toEqual({ remark: text });
     expect(count('members')).toBe(tables.members);
     expect(count('goods')).toBe(tables.goods);
     expect(JSON.stringify(db().prepare('SELECT member_id, commission_cents FROM income_accounts').all())).toBe(
