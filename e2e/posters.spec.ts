@@ -162,9 +162,12 @@ test.describe('promotion poster', () => {
     test(`at ${size.width} × ${size.height} the poster and the three buttons fit, each button a 44 × 44 px tap`, async ({ page, request }) => {
       await page.setViewportSize(size);
       await asNewMember(page, request);
+      const uploaded = page.waitForResponse((r) => r.url().endsWith('/index/index/upload'));
       await openApp(page, 'pages/mine/myCode2');
       await expect(poster(page)).toHaveAttribute('src', /^blob:/);
       await expect(poster(page)).toHaveJSProperty('complete', true);
+      // Every size's drawing is taken by the upload (about 240 KB at the widest column).
+      expect(((await (await uploaded).json()) as { code: number }).code).toBe(1);
       for (const caption of ['发微信', '发朋友圈', '保存图片']) {
         await expect(button(page, caption).locator('img')).toHaveJSProperty('naturalWidth', 96);
         expect(await pointsMissing(button(page, caption))).toEqual([]);
