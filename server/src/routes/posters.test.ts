@@ -67,10 +67,19 @@ describe('POST /index/system_setting/getQrcode', () => {
     const mine = await qrcode(token);
     const theirs = await qrcode(other);
     expect(mine.body.code).toBe(1);
-    expect(mine.body.data).toMatch(/^http:\/\/app\.test:8080\/uploads\/qrcode\/[0-9a-f]{32}\.png$/);
+    expect(mine.body.data).toBe(`http://app.test:8080/uploads/qrcode/${demoId}/${mine.body.data.split('/').pop()}`);
+    expect(mine.body.data).toMatch(/\/[0-9a-f]{32}\.png$/);
     expect(await decodeQr(mine.body.data)).toBe(`http://app.test:8080/invite/index.html#/${demoId}`);
     expect(await decodeQr(theirs.body.data)).toBe(`http://app.test:8080/invite/index.html#/${otherId}`);
     expect((await qrcode(token)).body.data).toBe(mine.body.data);
+  });
+
+  it('keeps one picture per member whatever Host headers are sent', async () => {
+    for (const host of ['a.test', 'b.test', 'c.test']) {
+      const res = await server.call<string>({ method: 'POST', url: '/index/system_setting/getQrcode', headers: { host, token }, payload: {} });
+      expect(await decodeQr(res.body.data)).toBe(`http://${host}/invite/index.html#/${demoId}`);
+    }
+    expect(readdirSync(join(server.config.uploadDir, 'qrcode', String(demoId)))).toHaveLength(1);
   });
 
   it('needs a login', async () => {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import type { RouteArea } from '../context.ts';
@@ -27,17 +27,19 @@ export const posterRoutes: RouteArea = async (app, ctx) => {
   );
 
   // The picture is made once per link; its name is the link's hash, so a changed base address makes a new one.
+  // Each member's folder holds one picture: a request under another Host header replaces it, never adds to the disk.
   app.post('/index/system_setting/getQrcode', { schema: { body: NO_FIELDS }, preHandler: member }, async (request) => {
     const { id } = ctx.auth.currentMember(request);
     const link = inviteLink(ctx.fileUrl(request, '/').replace(/\/$/, ''), id);
     const name = createHash('sha256').update(link).digest('hex').slice(0, 32) + '.png';
-    const dir = join(ctx.config.uploadDir, 'qrcode');
+    const dir = join(ctx.config.uploadDir, 'qrcode', String(id));
     const file = join(dir, name);
     if (!existsSync(file)) {
       mkdirSync(dir, { recursive: true });
+      for (const old of readdirSync(dir)) rmSync(join(dir, old), { force: true });
       writeFileSync(file, await QRCode.toBuffer(link, { type: 'png', width: QR_SIDE, margin: 2, errorCorrectionLevel: 'M' }));
     }
-    return ok(ctx.fileUrl(request, `/uploads/qrcode/${name}`));
+    return ok(ctx.fileUrl(request, `/uploads/qrcode/${id}/${name}`));
   });
 
   app.post('/index/index/upload', { config: { multipart: true }, preHandler: member }, async (request) => {
