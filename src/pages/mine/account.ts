@@ -65,6 +65,9 @@ export function createPageTimers(): PageTimers {
 
 /** Code 1 of a login: store the state, say "登录成功", then go on after 1500 ms. */
 export function finishLogin(ctx: Pick<PageContext, 'storage' | 'ui'>, timers: PageTimers, reply: ApiResponse<MemberRecord>, next: () => void): void {
+  // A code-1 reply without a token logs nobody in: it counts as any other failed reply.
+  const token: unknown = (reply.data as Partial<MemberRecord> | null | undefined)?.token;
+  if (typeof token !== 'string' || token === '') return;
   storeLogin(ctx, reply.data);
   ctx.ui.toast({ title: '登录成功', icon: 'success' });
   timers.later(next, AFTER_SUCCESS_MS);

@@ -51,6 +51,26 @@ describe('password login', () => {
     expect(services.stack.pages).toHaveLength(1);
   });
 
+  it.each([
+    ['no data', null],
+    ['a record without token', { id: 3, mobile: '13800138000' }],
+    ['an empty token', { id: 3, token: '' }],
+    ['a token that is not a text', { id: 3, token: { text: 'tok-3' } }],
+    ['a list', [{ token: 'tok-3' }]],
+  ])('a code-1 reply with %s logs nobody in and leaves the page as it was', async (_label, data) => {
+    services.storage.set('userInfo', '{"id":1}');
+    api.answer('/index/member/login', { code: 1, msg: '', data });
+    const page = open();
+    Object.assign(page.state.formData, { mobile: '13800138000', password: 'pw' });
+    page.toggleRead();
+    await page.submit();
+    expect(toastText(services)).toBeNull();
+    expect(services.storage.get('token')).toBeNull();
+    expect(services.storage.get('userInfo')).toBe('{"id":1}');
+    vi.advanceTimersByTime(1500);
+    expect(stackPaths(services)).toEqual(['pages/home/home', 'pages/mine/login']);
+  });
+
   it("keeps the form on a refusal, with the server's message", async () => {
     api.answer('/index/member/login', { code: 0, msg: '手机号或密码错误', data: null });
     const page = open();
