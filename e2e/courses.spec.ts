@@ -144,7 +144,7 @@ test.describe('courses', () => {
     await expect(product).toBeVisible();
     await expect(course.locator('.goods__cover--rectangle')).toHaveCount(1);
     await expect(product.locator('.goods__cover--square')).toHaveCount(1);
-    await expect(product.locator('.goods__price')).toHaveText('¥368.00');
+    await expect(product.locator('.goods__price')).toHaveText('¥ 368.00');
     await screenshot(page, 'catalogue-search');
     await course.tap();
     await expect(page).toHaveURL(/#\/pages\/order\/courseDetail\?id=\d+$/);
@@ -181,7 +181,7 @@ test.describe('courses', () => {
 
     await catalogue.locator('.category-left__item', { hasText: '检测仪表' }).tap();
     await expect(cards).toHaveCount(2);
-    await expect(cards.first().locator('.goods__price')).toHaveText('¥459.00');
+    await expect(cards.first().locator('.goods__price')).toHaveText('¥ 459.00');
     await expect(catalogue.locator('.goods__cover--square')).toHaveCount(2);
     await cards.first().tap();
     await expect(page).toHaveURL(/#\/pages\/order\/goodsDetail\?id=4$/);

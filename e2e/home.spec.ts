@@ -62,7 +62,7 @@ test.describe('home page', () => {
     await expect(goods).toBeVisible();
     await expect(courses).toBeHidden();
     await expect(goods.locator('.goods__title')).toHaveCount(4);
-    await expect(goods.locator('.goods__price').first()).toHaveText('¥368.00');
+    await expect(goods.locator('.goods__price').first()).toHaveText('¥ 368.00');
     await expect(goods.locator('.goods__sales').first()).toHaveText('销量1285');
     await goods
       .locator('.goods')

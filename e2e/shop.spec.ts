@@ -124,7 +124,7 @@ test.describe('shop', () => {
     const detail = topPage(page);
     await expect(detail.locator('.order-detail__state')).toHaveText('待发货');
     await expect(detail.locator('.order-detail__count')).toHaveText('共3件');
-    await expect(detail.locator('.order-detail__paid')).toHaveText('实付款：￥ 59.70');
+    await expect(detail.locator('.order-detail__paid')).toHaveText('实付款：¥ 59.70');
     await expect(detail.locator('.order-detail__none')).toHaveText('暂无数据');
     const orderId = new URL(page.url().replace('#/', '')).searchParams.get('id')!;
 

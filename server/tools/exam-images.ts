@@ -9,7 +9,7 @@ import { doc, icon, linear, text, type Picture, type PictureSet } from './svg.ts
 import { UPLOADS } from './system-images.ts';
 
 const STATIC = resolve(dirname(fileURLToPath(import.meta.url)), '../../public/static');
-const GREEN = '#54B000';
+const GREEN = '#07c160';
 
 const square = (path: string, s: number, body: string, defs = ''): Picture => ({ path, width: s, height: s, svg: () => doc(s, s, body, defs) });
 const centred = (s: number, name: string, size: number, colour: string, filled = false, stroke = 2) =>
@@ -117,7 +117,7 @@ function certificate(): Picture {
     ]
       .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="${u(12)}" fill="#c59b3c"/>`)
       .join('') +
-    `<path d="M0 ${u(200)}Q${W / 2} ${u(140)} ${W} ${u(200)}V0H0z" fill="#54B000" fill-opacity="0.06"/>` +
+    `<path d="M0 ${u(200)}Q${W / 2} ${u(140)} ${W} ${u(200)}V0H0z" fill="${GREEN}" fill-opacity="0.06"/>` +
     text('结业证书', { x: W / 2, y: u(170), size: u(66), fill: '#9a6b16', anchor: 'middle', bold: true, spacing: u(14) }) +
     text('CERTIFICATE OF COMPLETION', { x: W / 2, y: u(222), size: u(20), fill: '#b68a33', anchor: 'middle', spacing: u(4) }) +
     `<line x1="${u(150)}" y1="${u(262)}" x2="${u(480)}" y2="${u(262)}" stroke="#c59b3c" stroke-width="${u(2)}"/>` +
@@ -164,7 +164,7 @@ export const examAppImages: PictureSet = {
     trophy('img/question/trophy-1.png', '#9aa3ae', '#eef0f3'),
     trophy('img/question/trophy-2.png', '#f5a623', '#fff4dc'),
     square('img/exam-icon2.png', 84, centred(84, 'circle-x', 84, '#f04438', true)),
-    square('img/exam-icon3.png', 84, centred(84, 'circle-check', 84, '#54B000', true)),
+    square('img/exam-icon3.png', 84, centred(84, 'circle-check', 84, GREEN, true)),
     square('img/exam-icon4.png', 84, centred(84, 'layout-grid', 72, '#64748b', false, 2)),
   ],
 };

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { doc, icon, type Picture, type PictureSet } from './svg.ts';
 
 const STATIC = resolve(dirname(fileURLToPath(import.meta.url)), '../../public/static');
-const INCOME_GREEN = '#55a933';
+const INCOME_GREEN = '#07c160';
 
 const square = (path: string, s: number, body: string): Picture => ({ path, width: s, height: s, svg: () => doc(s, s, body) });
 

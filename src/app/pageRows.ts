@@ -32,7 +32,7 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/mine/mine', name: '我的', bar: 'custom' },
   { path: 'pages/home/live', title: '直播预告', bar: 'native' },
   { path: 'pages/exam/exam', title: '章节练习', bar: 'native', swipeBack: false, barColors: { background: '#ffffff', text: '#1E1E1E' } },
-  { path: 'pages/exam/index', title: '模拟考试', bar: 'native', barColors: { background: '#54B000', text: '#ffffff', line: '#54B000' } },
+  { path: 'pages/exam/index', title: '模拟考试', bar: 'native', barColors: { background: '#07c160', text: '#ffffff', line: '#07c160' } },
   { path: 'pages/car/car', name: '购物车', bar: 'custom', refresh: true },
   { path: 'pages/order/physicalOrders', title: '工具配件订单', bar: 'native' },
   { path: 'pages/mine/login', name: '登录', bar: 'custom' },

@@ -98,7 +98,7 @@ describe('saveNetworkImage', () => {
 
 describe('goods card', () => {
   it.each([
-    [true, '¥59.90'],
+    [true, '¥ 59.90'],
     [false, ''],
   ])('with showPrice %s shows price %j and always the sales', (showPrice, price) => {
     const w = mount(CompGoods, { props: { cover: 'c.png', title: '绝缘手套', price: '59.90', sales: 12, showPrice } });
