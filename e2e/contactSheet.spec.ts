@@ -5,6 +5,7 @@ import { pageRows } from '../src/app/pageRows.ts';
 import { openApp, topPage } from './support/app.ts';
 import { DEMO_QUERY, measureLayout, type LayoutFaults } from './support/layout.ts';
 import { login, presetStorage } from './support/member.ts';
+import { POPUPS } from './support/popups.ts';
 
 /**
  * Every page at three screen sizes, logged in and out, empty, loading and failed, plus
@@ -43,62 +44,6 @@ async function serve(page: Page, state: State): Promise<void> {
     await page.route('**/index/**', () => undefined);
   }
 }
-
-/** Popups, dialogs and a toast, each opened the way a member opens it. */
-const EXTRAS: Array<[string, string, (page: Page) => Promise<void>]> = [
-  ['home-coupon-popup', 'pages/home/home', async (page) => await expect(topPage(page).locator('[data-popup="coupon"]')).toBeVisible()],
-  [
-    'home-install-dialog',
-    'pages/home/home',
-    async (page) => {
-      await topPage(page).locator('.home-grid__cell', { hasText: '故障检测' }).tap();
-      await expect(page.locator('.van-dialog')).toBeVisible();
-    },
-  ],
-  [
-    'register-toast',
-    'pages/mine/register',
-    async (page) => {
-      await topPage(page).locator('.code-button').tap();
-      await expect(page.locator('.van-toast')).toBeVisible();
-    },
-  ],
-  [
-    'goodsDetail-sku-panel',
-    'pages/order/goodsDetail?id=1',
-    async (page) => {
-      await topPage(page).getByText('加入购物车').first().tap();
-      await expect(page.locator('.van-popup').last()).toBeVisible();
-    },
-  ],
-  [
-    'courseDetail-buy',
-    'pages/order/courseDetail?id=2',
-    async (page) => {
-      await topPage(page)
-        .getByText(/购买|立即/)
-        .first()
-        .tap();
-      await page.waitForTimeout(400);
-    },
-  ],
-  [
-    'vip-dialog',
-    'pages/home/vip?type=vip',
-    async (page) => {
-      await topPage(page).locator('.vip-bar__button').tap();
-      await expect(page.locator('.van-dialog')).toBeVisible();
-    },
-  ],
-  [
-    'mine-logout-dialog',
-    'pages/mine/setting',
-    async (page) => {
-      await topPage(page).getByText('退出登录').tap();
-      await expect(page.locator('.van-dialog')).toBeVisible();
-    },
-  ],
-];
 
 for (const size of SIZES) {
   const label = `${size.width}x${size.height}`;
@@ -140,7 +85,7 @@ for (const size of SIZES) {
       mkdirSync(dir, { recursive: true });
       const note = recorder('popups');
       const token = await login(request);
-      for (const [n, [name, path, open]] of EXTRAS.entries()) {
+      for (const [n, [name, path, open]] of POPUPS.entries()) {
         await page.goto('about:blank');
         await page.context().clearCookies();
         await presetStorage(page, { token, ...(name === 'home-coupon-popup' ? {} : { receiveCouponId: '1' }) });

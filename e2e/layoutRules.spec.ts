@@ -3,6 +3,7 @@ import { pageRows } from '../src/app/pageRows.ts';
 import { openApp, topPage } from './support/app.ts';
 import { DEMO_QUERY, measureLayout } from './support/layout.ts';
 import { login, presetStorage } from './support/member.ts';
+import { POPUPS } from './support/popups.ts';
 
 // Rules every page keeps at every screen size, measured on the page with the demo
 // member's data, scrolled to its end: nothing wider than the screen, every control
@@ -26,6 +27,25 @@ for (const size of SIZES) {
         // Let the replies land and the pictures take their size.
         await page.waitForLoadState('networkidle');
         await page.waitForTimeout(300);
+        expect(await measureLayout(page)).toEqual({ overflowing: [], smallControls: [], underBottomBar: [] });
+      });
+    }
+  });
+}
+
+// Popups, dialogs and toasts keep the same rules (the page under a mask is not measured for taps).
+for (const size of SIZES.slice(0, 2)) {
+  test.describe(`open popups at ${size.width} × ${size.height}`, () => {
+    test.use({ viewport: size, deviceScaleFactor: 1 });
+    for (const [name, path, open] of POPUPS) {
+      test(name, async ({ page, request }) => {
+        await presetStorage(page, { token: await login(request), ...(name === 'home-coupon-popup' ? {} : { receiveCouponId: '1' }) });
+        await openApp(page, path);
+        await expect(topPage(page).locator('.app-page__body')).toBeVisible();
+        await page.waitForLoadState('networkidle');
+        await open(page);
+        // The popup's opening slide is over.
+        await page.waitForTimeout(400);
         expect(await measureLayout(page)).toEqual({ overflowing: [], smallControls: [], underBottomBar: [] });
       });
     }

@@ -82,9 +82,10 @@ export async function measureLayout(page: Page): Promise<LayoutFaults> {
       }
       return new DOMRect(left, topEdge, Math.max(0, right - left), Math.max(0, bottom - topEdge));
     };
-    const isFixed = (el: Element): boolean => {
-      for (let box: Element | null = el; box; box = box.parentElement) if (getComputedStyle(box).position === 'fixed') return true;
-      return false;
+    /** The nearest box fixed on the screen that holds the element (a page, a bar, a popup, a toast). */
+    const fixedBox = (el: Element): Element | null => {
+      for (let box: Element | null = el; box; box = box.parentElement) if (getComputedStyle(box).position === 'fixed') return box;
+      return null;
     };
     const top = document.querySelector('section.app-page:not(.app-page--hidden)');
     const layers = [...document.querySelectorAll('.van-popup, .van-toast, .van-dialog, .van-action-sheet')].filter(shown);
@@ -135,7 +136,8 @@ export async function measureLayout(page: Page): Promise<LayoutFaults> {
           const hit = document.elementFromPoint(x, y);
           if (hit && el.contains(hit)) continue;
           // Under a bar or an overlay fixed on the screen, or scrolled out of the control's box: not its size.
-          if (hit && isFixed(hit) && !isFixed(el)) continue;
+          const over = hit && fixedBox(hit);
+          if (over && !over.contains(el)) continue;
           if (x < seen.left || x > seen.right || y < seen.top || y > seen.bottom) continue;
           missing.push(`${dx},${dy} → ${hit ? name(hit) : 'nothing'}`);
         }
@@ -147,7 +149,9 @@ export async function measureLayout(page: Page): Promise<LayoutFaults> {
     }
 
     const underBottomBar: string[] = [];
-    if (top) {
+    // With a popup's mask over the page, the popup itself is the bar at the bottom: nothing to measure.
+    const masked = [...document.querySelectorAll('.van-overlay')].some(shown);
+    if (top && !masked) {
       const bars = [...top.querySelectorAll('*')].filter((el) => {
         const s = getComputedStyle(el);
         const r = el.getBoundingClientRect();
