@@ -98,7 +98,7 @@ test.describe('exams', () => {
     await expect(slide.locator('.exam-slide__right')).toHaveText(second.answer);
     await expect(slide.locator('.exam-option--success')).toHaveCount(second.answer.split(',').length);
     await expect(slide.locator('.exam-option--fail')).toHaveCount(second.options.length - second.answer.split(',').length);
-    await expect(slide.locator('.exam-option--success').first()).toHaveCSS('background-color', 'rgb(239, 250, 228)');
+    await expect(slide.locator('.exam-option--success').first()).toHaveCSS('background-color', 'rgb(230, 248, 238)');
     await screenshot(page, 'exam-practice');
 
     // The answer sheet: first green, second red; a circle moves the slider.
