@@ -1,10 +1,10 @@
 import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type BrowserContext, type Page, type Request, type Route } from '@playwright/test';
+import { expect, test, type APIRequestContext, type BrowserContext, type Page, type Request, type Route } from '@playwright/test';
 import { pageRows } from '../src/app/pageRows.ts';
 import { baseUrl, openApp, topPage } from './support/app.ts';
-import { DEMO, login, newMember } from './support/member.ts';
+import { call, DEMO, login, newMember } from './support/member.ts';
 import { apiEndpoints } from './support/endpoints.ts';
 import { withQuery } from './support/pageQueries.ts';
 
@@ -30,6 +30,8 @@ interface Target {
   /** A member of its own (the tap changes the member), and the home page's coupon offer shown. */
   own?: true;
   offer?: true;
+  /** Gives the own member what the tap needs (a cart line). */
+  setup?(request: APIRequestContext, token: string): Promise<void>;
   /** What the tap is, for the test's name. */
   tap?: string;
   act?(page: Page): Promise<void>;
@@ -80,6 +82,31 @@ const TARGETS: Target[] = [
   },
   { path: withQuery('pages/order/goodsDetail'), own: true, tap: 'collecting', act: async (page) => topPage(page).locator('.goods-bar__item').nth(2).tap() },
   { path: 'pages/home/home', own: true, offer: true, tap: 'taking the coupon', act: async (page) => page.locator('button.coupon').tap() },
+  { path: 'pages/mine/login', platform: 'ios', loggedOut: true },
+  {
+    path: 'pages/mine/loginByCode',
+    loggedOut: true,
+    tap: 'asking for a code',
+    act: async (page) => {
+      await topPage(page)
+        .getByPlaceholder('请输入手机号码')
+        .fill('139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0'));
+      await topPage(page)
+        .locator('.login__body')
+        .getByRole('button', { name: /验证码/ })
+        .tap();
+    },
+  },
+  { path: 'pages/order/courseDetail?id=2', tap: 'the trial', act: async (page) => topPage(page).getByRole('button', { name: '点击试看' }).tap() },
+  {
+    path: 'pages/car/car',
+    own: true,
+    setup: async (request, token) => {
+      expect((await call(request, 'POST', '/index/goods.cart/add', { goods_id: 1, goods_sku_ids: '11', num: 1 }, token)).code).toBe(1);
+    },
+    tap: 'one more piece',
+    act: async (page) => topPage(page).getByRole('button', { name: '增加' }).first().tap(),
+  },
   {
     path: withQuery('pages/home/materialBug'),
     tap: 'a report',
@@ -390,6 +417,7 @@ test.describe('broken replies leave every page working', () => {
     test(path, async ({ context, request }) => {
       test.setTimeout(EXHAUSTIVE ? 300_000 : 150_000);
       const token = target.own ? (await newMember(request)).token : await login(request);
+      if (target.own) await target.setup?.(request, token);
       const rows: PageResult['rows'] = [];
       try {
         await context.addInitScript(
@@ -402,7 +430,11 @@ test.describe('broken replies leave every page working', () => {
           { t: token, out: target.loggedOut === true, offer: target.offer === true },
         );
         const endpoints = await discover(context, target);
-        const ownToken = async () => (await newMember(request)).token;
+        const ownToken = async () => {
+          const { token: own } = await newMember(request);
+          await target.setup?.(request, own);
+          return own;
+        };
         const jobs: Array<() => Promise<[string, string, Outcome]>> = [];
         endpoints.forEach((endpoint, i) => {
           for (const [name, make] of CASES) {
