@@ -362,7 +362,7 @@ async function pool<T>(jobs: Array<() => Promise<T>>, size: number): Promise<T[]
   return results;
 }
 
-// Each page's row goes to a file of this run; the last worker to finish prints the whole matrix.
+// Each target's rows go to a file of this run; the test that writes the last one prints the whole matrix.
 // Workers are children of the one runner: its id and the server's port name this run.
 const RUN_DIR = () => join(tmpdir(), `reply-fuzz-${process.ppid}-${new URL(baseUrl()).port}`);
 interface PageResult {
@@ -451,15 +451,9 @@ test.describe('broken replies leave every page working', () => {
       } finally {
         mkdirSync(RUN_DIR(), { recursive: true });
         writeFileSync(join(RUN_DIR(), `${index}.json`), JSON.stringify({ path, rows } satisfies PageResult));
+        // The test that writes the last row prints the whole matrix.
+        printMatrix();
       }
     });
-  });
-
-  test.afterAll(() => {
-    try {
-      printMatrix();
-    } catch {
-      // Another worker prints it.
-    }
   });
 });
