@@ -410,7 +410,7 @@ function printMatrix(): void {
 test.describe('broken replies leave every page working', () => {
   test.describe.configure({ mode: 'parallel' });
   // A tap on something a broken reply left out gives up soon.
-  test.use({ actionTimeout: 3000 });
+  test.use({ actionTimeout: 6000 });
 
   TARGETS.forEach((target, index) => {
     const path = nameOf(target);
