@@ -6,7 +6,7 @@ import { pageRows } from '../src/app/pageRows.ts';
 import { baseUrl, openApp, topPage } from './support/app.ts';
 import { call, DEMO, login, newMember } from './support/member.ts';
 import { apiEndpoints } from './support/endpoints.ts';
-import { withQuery } from './support/pageQueries.ts';
+import { DEMO_QUERY } from './support/layout.ts';
 
 // Every endpoint a page asks for while it opens (or after the tap a target names) gets every kind of broken reply in turn.
 // After each: no uncaught error, no loading indicator left 8 s after the request went out,
@@ -36,6 +36,9 @@ interface Target {
   tap?: string;
   act?(page: Page): Promise<void>;
 }
+
+/** The page's path with the demo query it opens with, when it needs one. */
+const withQuery = (path: string): string => (DEMO_QUERY[path] ? `${path}?${DEMO_QUERY[path]}` : path);
 
 const tapTab = (n: number) => async (page: Page) => topPage(page).getByRole('tab').nth(n).tap();
 
