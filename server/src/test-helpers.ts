@@ -6,6 +6,7 @@ import { buildServer, type BuildOptions } from './app.ts';
 import { loadConfig, type Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import type { Envelope } from './envelope.ts';
+import { findMemberByMobile } from './members/store.ts';
 
 export interface TestClock {
   now: () => number;
@@ -89,4 +90,13 @@ export function multipartFile(
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
     payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
   };
+}
+
+/** A member signed in with a fresh token: the demo member when no phone is given, otherwise a new one (who has no usable password). */
+export function signedInMember(server: TestServer, mobile?: string): { id: number; token: string } {
+  const id =
+    mobile === undefined
+      ? findMemberByMobile(server.ctx.db, server.config.demoMobile)!.id
+      : Number(server.ctx.db.prepare("INSERT INTO members (mobile, password_hash, created_at) VALUES (?, 'x', 0)").run(mobile).lastInsertRowid);
+  return { id, token: server.ctx.auth.tokens.issue(id).token };
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { findMemberByMobile } from '../members/store.ts';
-import { startTestServer, type TestServer } from '../test-helpers.ts';
+import { signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
 
 /**
  * Six random digits a second collide within a second of busy ordering (the load bench
@@ -21,10 +20,9 @@ let server: TestServer;
 let token: string;
 beforeEach(async () => {
   server = await startTestServer();
-  const id = Number(server.ctx.db.prepare("INSERT INTO members (mobile, password_hash, created_at) VALUES ('13900000007', 'x', 0)").run().lastInsertRowid);
-  token = server.ctx.auth.tokens.issue(id).token;
-  const demo = findMemberByMobile(server.ctx.db, server.config.demoMobile)!;
-  server.ctx.db.prepare('UPDATE addresses SET member_id = ? WHERE member_id = ?').run(id, demo.id);
+  const member = signedInMember(server, '13900000007');
+  token = member.token;
+  server.ctx.db.prepare('UPDATE addresses SET member_id = ? WHERE member_id = ?').run(member.id, signedInMember(server).id);
 });
 afterEach(() => server.close());
 

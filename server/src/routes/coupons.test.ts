@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findMemberByMobile } from '../members/store.ts';
-import { startTestServer, type TestServer } from '../test-helpers.ts';
+import { signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
 import { formatDateTime } from '../time.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -32,10 +32,7 @@ describe('coupons', () => {
   });
   afterEach(() => server.close());
 
-  const newMemberToken = (mobile: string) => {
-    const id = server.ctx.db.prepare("INSERT INTO members (mobile, password_hash, created_at) VALUES (?, 'x', 0)").run(mobile).lastInsertRowid as number;
-    return server.ctx.auth.tokens.issue(id).token;
-  };
+  const newMemberToken = (mobile: string) => signedInMember(server, mobile).token;
   const offer = (headers: Record<string, string> = {}) => server.call<Offer | null>({ method: 'GET', url: '/index/coupons/index', headers });
   const receive = (coupons_id: unknown, auth = token) =>
     server.call<Held>({ method: 'POST', url: '/index/coupons/receive', headers: { token: auth }, payload: { coupons_id } });

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findMemberByMobile } from '../members/store.ts';
-import { multipartFile, startTestServer, type TestServer } from '../test-helpers.ts';
+import { multipartFile, signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
 
 /** A client that lies about money, sends SQL in its texts and oversized or disguised files. */
 
@@ -24,10 +23,8 @@ const post = <T = unknown>(url: string, payload: object, token = demoToken) => s
 
 beforeEach(async () => {
   server = await startTestServer({ DEV_TOOLS: '1' });
-  demo = findMemberByMobile(db(), server.config.demoMobile)!.id;
-  demoToken = server.ctx.auth.tokens.issue(demo).token;
-  fresh = Number(db().prepare("INSERT INTO members (mobile, password_hash, created_at) VALUES ('13900000009', 'x', 0)").run().lastInsertRowid);
-  freshToken = server.ctx.auth.tokens.issue(fresh).token;
+  ({ id: demo, token: demoToken } = signedInMember(server));
+  ({ id: fresh, token: freshToken } = signedInMember(server, '13900000009'));
 });
 afterEach(() => server.close());
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findMemberByMobile, type MemberRow } from '../members/store.ts';
-import { startTestServer, type TestServer } from '../test-helpers.ts';
+import { signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
 import { formatDateTime } from '../time.ts';
 import { dialogType, ERROR_REPORT_MAX, ERROR_REPORTS_PER_DAY, INDEX_KEYS } from './materials.ts';
 
@@ -110,8 +110,7 @@ describe('technical materials', () => {
     setSupreme(server.clock.now() - 1000);
     expect((await check(1)).data.dialog_type).toBe(1);
 
-    const other = Number(server.ctx.db.prepare("INSERT INTO members (mobile, password_hash, created_at) VALUES ('13900000077', 'x', 0)").run().lastInsertRowid);
-    const otherToken = server.ctx.auth.tokens.issue(other).token;
+    const { token: otherToken } = signedInMember(server, '13900000077');
     expect((await check(3)).data.dialog_type).toBe(3);
     for (let i = 0; i < 2; i++)
       expect((await get(`/index/information.share/enjoy?information_id=${kinds.get(3)}`)).body).toMatchObject({ code: 1, msg: '分享成功' });

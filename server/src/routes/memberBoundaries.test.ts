@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findMemberByMobile } from '../members/store.ts';
-import { multipartFile, startTestServer, type TestServer } from '../test-helpers.ts';
+import { multipartFile, signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
 
 /**
  * A second member ("the stranger") sends the demo member's record ids to every member
@@ -50,10 +49,8 @@ function victimRows(): string {
 
 beforeEach(async () => {
   server = await startTestServer({ DEV_TOOLS: '1' });
-  victim = findMemberByMobile(db(), server.config.demoMobile)!.id;
-  victimToken = server.ctx.auth.tokens.issue(victim).token;
-  stranger = Number(db().prepare("INSERT INTO members (mobile, password_hash, created_at) VALUES ('13900000001', 'x', 0)").run().lastInsertRowid);
-  strangerToken = server.ctx.auth.tokens.issue(stranger).token;
+  ({ id: victim, token: victimToken } = signedInMember(server));
+  ({ id: stranger, token: strangerToken } = signedInMember(server, '13900000001'));
   sku = db()
     .prepare('SELECT s.goods_id, s.sku_key FROM goods_skus s JOIN goods g ON g.id = s.goods_id WHERE g.is_supreme = 0 AND s.stock > 5 ORDER BY s.id LIMIT 1')
     .get() as typeof sku;

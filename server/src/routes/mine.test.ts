@@ -2,9 +2,8 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AVATAR_LIMIT_BYTES, sniffPicture } from '../members/avatar.ts';
-import { findMemberByMobile } from '../members/store.ts';
 import { setSetting } from '../settings.ts';
-import { multipartFile, startTestServer, type TestServer } from '../test-helpers.ts';
+import { multipartFile, signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
 
 let server: TestServer;
 let demoId: number;
@@ -14,10 +13,8 @@ let other: string;
 
 beforeEach(async () => {
   server = await startTestServer();
-  demoId = findMemberByMobile(server.ctx.db, server.config.demoMobile)!.id;
-  token = server.ctx.auth.tokens.issue(demoId).token;
-  otherId = Number(server.ctx.db.prepare("INSERT INTO members (mobile, password_hash, created_at) VALUES ('13900000001', 'x', 0)").run().lastInsertRowid);
-  other = server.ctx.auth.tokens.issue(otherId).token;
+  ({ id: demoId, token } = signedInMember(server));
+  ({ id: otherId, token: other } = signedInMember(server, '13900000001'));
 });
 afterEach(() => server.close());
 

@@ -3,8 +3,7 @@ import { join } from 'node:path';
 import jsqr from 'jsqr';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findMemberByMobile } from '../members/store.ts';
-import { multipartFile, startTestServer, type TestServer } from '../test-helpers.ts';
+import { multipartFile, signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
 import { POSTER_LIMIT_BYTES, POSTERS_KEPT } from './posters.ts';
 
 let server: TestServer;
@@ -15,10 +14,8 @@ let other: string;
 
 beforeEach(async () => {
   server = await startTestServer();
-  demoId = findMemberByMobile(server.ctx.db, server.config.demoMobile)!.id;
-  token = server.ctx.auth.tokens.issue(demoId).token;
-  otherId = Number(server.ctx.db.prepare("INSERT INTO members (mobile, password_hash, created_at) VALUES ('13900000002', 'x', 0)").run().lastInsertRowid);
-  other = server.ctx.auth.tokens.issue(otherId).token;
+  ({ id: demoId, token } = signedInMember(server));
+  ({ id: otherId, token: other } = signedInMember(server, '13900000002'));
 });
 afterEach(() => server.close());
 

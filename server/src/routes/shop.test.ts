@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findMemberByMobile } from '../members/store.ts';
-import { startTestServer, type TestServer } from '../test-helpers.ts';
+import { signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
 
 interface Sku {
   id: number;
@@ -28,11 +27,8 @@ let other: string;
 
 beforeEach(async () => {
   server = await startTestServer({ DEV_TOOLS: '1' });
-  const demo = findMemberByMobile(server.ctx.db, server.config.demoMobile)!;
-  token = server.ctx.auth.tokens.issue(demo.id).token;
-  const stranger = server.ctx.db.prepare("INSERT INTO members (mobile, password_hash, created_at) VALUES ('13900000001', 'x', 0)").run()
-    .lastInsertRowid as number;
-  other = server.ctx.auth.tokens.issue(Number(stranger)).token;
+  token = signedInMember(server).token;
+  other = signedInMember(server, '13900000001').token;
 });
 afterEach(() => server.close());
 
