@@ -1,5 +1,5 @@
 import type { ApiClient } from './client';
-import type { ApiResponse } from './types';
+import type { ApiResponse, PayType } from './types';
 
 /** The shop's endpoints a single page calls; the shared ones (`addCart`, `deleteCart`, ...) are in shared.ts. */
 type Id = number | string;
@@ -104,8 +104,6 @@ export interface GoodsOrderCreated {
   order: { id: Id; total_fee?: string };
   pay_params: unknown;
 }
-
-export type PayType = 'wechat' | 'alipay';
 
 export const getGoodsDetail = (api: ApiClient, data: { id: Id }): Promise<ApiResponse<GoodsRecord>> => api.request('/index/goods.goods/detail', 'GET', data);
 

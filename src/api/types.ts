@@ -25,6 +25,9 @@ export function isOk(reply: ApiResponse): boolean {
   return codeOf(reply) === ReplyCode.ok;
 }
 
+/** The `pay_type` the order routes take. */
+export type PayType = 'wechat' | 'alipay';
+
 export type RequestData = Record<string, unknown>;
 export type HttpMethod = 'GET' | 'POST';
 

@@ -1,21 +1,17 @@
 import { reactive } from 'vue';
 import { createCourseOrder, type CourseOrderCreated, type CourseRecord } from '../../api/courses';
 import { getCourseDetail } from '../../api/shared';
-import { isOk } from '../../api/types';
+import { isOk, type PayType } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
+import { PAY_CHOICES } from '../../components/common/payChoice';
 import type { Query } from '../../platform/types';
 import { RELOAD_EVENT, type ReloadPayload } from './courseDetail';
-
-export type PayType = 'wechat' | 'alipay';
 
 export const COURSE_ORDERS_PAGE = '/pages/order/courseOrder';
 /** The wait after "创建成功" (or a payment) before the course orders replace this page. */
 export const LEAVE_AFTER_MS = 500;
 
-export const payList: ReadonlyArray<{ name: string; image: string; type: PayType }> = [
-  { name: '微信支付', image: '/static/img/order/wechatpay.png', type: 'wechat' },
-  { name: '支付宝支付', image: '/static/img/order/zhifubao.png', type: 'alipay' },
-];
+export const payList = PAY_CHOICES;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');

@@ -7,11 +7,10 @@ import {
   getPreOrderInfoByOnce,
   type AddressRecord,
   type GoodsOrderCreated,
-  type PayType,
   type PreOrderGoods,
   type PreOrderInfo,
 } from '../../api/shop';
-import { isOk, type ApiResponse } from '../../api/types';
+import { isOk, type ApiResponse, type PayType } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { listOf, pieces, USE_ADDRESS } from '../../components/shop/shopText';
 import type { Query } from '../../platform/types';
