@@ -7,7 +7,8 @@ export default defineConfig({
   globalSetup: './e2e/support/globalSetup.ts',
   fullyParallel: false,
   workers: 4,
-  retries: 0,
+  // One retry on CI only, so a rare flake in a long run does not hide the rest; a retried test is still reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   reporter: [['list']],
   use: {
