@@ -29,6 +29,17 @@ export const DEMO_QUERY: Record<string, string> = {
   'pages/order/webView/webView': 'url=' + encodeURIComponent('/uploads/information/hv-system-manual.pdf'),
   'pages/order/physicalOrders': 'activeTabIndex=0',
 };
+/** The pages measured for accessibility, best practices and layout shift: the four tab pages (the cart is the third), then one page of each kind. */
+export const MEASURED_PAGES = [
+  'pages/home/home',
+  'pages/category/category',
+  'pages/car/car',
+  'pages/mine/mine',
+  'pages/order/courseDetail',
+  'pages/order/goodsDetail',
+  'pages/exam/exam',
+  'pages/mine/withdrawal',
+] as const;
 /** Controls by what they are: buttons, links, tabs, check marks, clickable cells and Vant's marks. */
 export const CONTROLS = [
   'button',
