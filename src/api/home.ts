@@ -8,6 +8,8 @@ export interface Banner {
   id: Id;
   image: string;
   url: string;
+  /** What the picture says, for screen readers; the stand-in sends none. */
+  title?: string;
 }
 
 /** A product or a course as the home lists show it: prices as the server's decimal texts. */
@@ -24,6 +26,7 @@ export interface CourseBanner {
   id: Id;
   image: string;
   type: string;
+  title?: string;
 }
 
 export interface Notice {

@@ -52,6 +52,8 @@ export function homePage(ctx: PageContext) {
     showAppDownload: false,
     showBack: false,
     backTimer: null as ReturnType<typeof setTimeout> | null,
+    /** Every list has been asked for once (answered or not): until then the view holds their places. */
+    loaded: false,
   });
   const exit = createDoubleBackExit(ctx, state);
   /** Ids may arrive as numbers or numeric texts: compared by value. */
@@ -133,6 +135,7 @@ export function homePage(ctx: PageContext) {
       state.tabs = [...FIXED_TABS];
       state.activeTabIndex = COURSE_TAB;
     }
+    state.loaded = true;
     ctx.ui.hideLoading();
     ctx.ui.stopPullDownRefresh();
     mark('home:init-done');
