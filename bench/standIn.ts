@@ -85,9 +85,9 @@ export interface Running {
   kill(): Promise<void>;
 }
 
-/** Starts `server/src/main.ts` in its own Node process on the fixture's database, any free port. */
-export function startServer(fixture: Fixture, env: Record<string, string> = {}): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
+/** Starts `server/src/main.ts` in its own Node process on the fixture's database, any free port; `nodeArgs` go to Node (e.g. `--cpu-prof`). */
+export function startServer(fixture: Fixture, env: Record<string, string> = {}, nodeArgs: string[] = []): Promise<Running> {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -168,6 +168,8 @@ export interface RunFigures {
   requests: number;
   seconds: number;
   byKind: Record<Kind, number[]>;
+  /** Answer times per route name (`banner/list`, `cart/edit`, …). */
+  byRoute: Map<string, number[]>;
   /** Requests that failed: HTTP 5xx, no envelope, code other than 1, the connection lost (before a kill). */
   errors: Map<string, number>;
   acknowledged: Acknowledged;
@@ -219,6 +221,7 @@ function seeded(seed: number): () => number {
 export async function runClients(options: RunOptions): Promise<RunFigures> {
   if (!options.base.startsWith(`http://${HOST}:`)) throw new Error('load runs against 127.0.0.1 only');
   const byKind: Record<Kind, number[]> = { read: [], cart: [], order: [], withdraw: [] };
+  const byRoute = new Map<string, number[]>();
   const errors = new Map<string, number>();
   const ack: Acknowledged = { orders: new Map(), withdrawals: new Map(), cartNum: new Map(), unanswered: { cart: 0, order: 0, withdraw: 0 } };
   const fail = (what: string) => errors.set(what, (errors.get(what) ?? 0) + 1);
@@ -251,7 +254,10 @@ export async function runClients(options: RunOptions): Promise<RunFigures> {
         fail(`${request.name}: connection failed`);
         continue;
       }
-      byKind[request.kind].push(performance.now() - t0);
+      const took = performance.now() - t0;
+      byKind[request.kind].push(took);
+      if (!byRoute.has(request.name)) byRoute.set(request.name, []);
+      byRoute.get(request.name)!.push(took);
       if (status >= 500 || !body || typeof body.code !== 'number') {
         fail(`${request.name}: HTTP ${status}${body ? '' : ' without an envelope'}`);
         continue;
@@ -266,12 +272,12 @@ export async function runClients(options: RunOptions): Promise<RunFigures> {
     }
   };
   await Promise.all(Array.from({ length: options.clients }, (_, i) => loop(i)));
-  return { requests: sent, seconds: (performance.now() - started) / 1000, byKind, errors, acknowledged: ack };
+  return { requests: sent, seconds: (performance.now() - started) / 1000, byKind, byRoute, errors, acknowledged: ack };
 }
 
 // ---- figures and checks ----
 
-export function percentile(sorted: number[], p: number): number {
+export function percentile(sorted: ArrayLike<number>, p: number): number {
   if (sorted.length === 0) return 0;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }

@@ -7,6 +7,7 @@ import type { AppContext } from './context.ts';
 import { migrate } from './db/migrate.ts';
 import { migrations } from './db/migrations/index.ts';
 import { openDatabase } from './db/open.ts';
+import { keepStatements } from './db/statements.ts';
 import { tolerantBodies } from './http/body.ts';
 import { apiCors } from './http/cors.ts';
 import { clientErrorReply, envelopeErrors, frameworkErrorReply } from './http/errors.ts';
@@ -41,6 +42,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     db.close();
     throw error;
   }
+  keepStatements(db);
 
   const app = Fastify({
     // Options given by a caller (level, stream) keep the request serializer that hides secrets.
