@@ -53,6 +53,37 @@ describe('technical materials', () => {
     expect(ix3.childs).toEqual([]);
   });
 
+  it('orders series and sub-series by sort then id, and leaves out what is switched off and the folders under a series', async () => {
+    const add = (parent: number | null, kind: string, name: string, sort: number, enabled = 1) =>
+      Number(
+        server.ctx.db
+          .prepare('INSERT INTO information_categories (parent_id, kind, index_key, name, sort, enabled) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(parent, kind, parent === null ? 'Z' : '', name, sort, enabled).lastInsertRowid,
+      );
+    const later = add(null, 'series', 'Z后', 5);
+    const b = add(later, 'sub_series', 'b', 2);
+    const a = add(later, 'sub_series', 'a', 1);
+    const c = add(later, 'sub_series', 'c', 1);
+    add(later, 'sub_series', '关闭的', 0, 0);
+    add(later, 'folder', '文件夹', 0);
+    const off = add(null, 'series', 'Z关闭', 0, 0);
+    add(off, 'sub_series', 'x', 0);
+    const first = add(null, 'series', 'Z前', -1);
+    const ours = new Set([first, later, off]);
+    expect((await index()).Z!.filter((s) => ours.has(s.id))).toEqual([
+      { id: first, name: 'Z前', childs: [] },
+      {
+        id: later,
+        name: 'Z后',
+        childs: [
+          { id: a, name: 'a' },
+          { id: c, name: 'c' },
+          { id: b, name: 'b' },
+        ],
+      },
+    ]);
+  });
+
   it('walks the tree: sub-categories before documents, documents with absolute file addresses on this server', async () => {
     const ix3 = (await index()).B!.find((s) => s.name === '宝马 iX3')!;
     const first = await level(ix3.id);

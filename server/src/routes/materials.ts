@@ -29,10 +29,12 @@ export function dialogType(readType: number, hasTopMembership: boolean, hasShare
   }
 }
 
-interface CategoryRow {
+interface SeriesTreeRow {
   id: number;
   index_key: string;
   name: string;
+  child_id: number | null;
+  child_name: string | null;
 }
 interface DocumentRow {
   id: number;
@@ -44,8 +46,14 @@ interface DocumentRow {
 /** `/index/information.*`: the category index, the material tree, read checks, shares and error reports; the watermark text. */
 export const materialRoutes: RouteArea = async (app, ctx) => {
   const db = ctx.db;
-  const series = db.prepare("SELECT id, index_key, name FROM information_categories WHERE kind = 'series' AND enabled = 1 ORDER BY index_key, sort, id");
-  const subSeries = db.prepare("SELECT id, name FROM information_categories WHERE parent_id = ? AND kind = 'sub_series' AND enabled = 1 ORDER BY sort, id");
+  // Each series with its sub-series in one query: a row per sub-series, one row with child_id null for a series without.
+  const seriesTree = db.prepare(
+    `SELECT s.id, s.index_key, s.name, c.id AS child_id, c.name AS child_name
+     FROM information_categories s
+     LEFT JOIN information_categories c ON c.parent_id = s.id AND c.kind = 'sub_series' AND c.enabled = 1
+     WHERE s.kind = 'series' AND s.enabled = 1
+     ORDER BY s.index_key, s.sort, s.id, c.sort, c.id`,
+  );
   const children = db.prepare('SELECT id, name FROM information_categories WHERE parent_id = ? AND enabled = 1 ORDER BY sort, id');
   const category = db.prepare('SELECT id FROM information_categories WHERE id = ? AND enabled = 1');
   const documents = db.prepare('SELECT id, title, file, read_type FROM informations WHERE category_id = ? AND enabled = 1 ORDER BY sort, id');
@@ -61,8 +69,13 @@ export const materialRoutes: RouteArea = async (app, ctx) => {
     const index: Record<string, Array<{ id: number; name: string; childs: Array<{ id: number; name: string }> }>> = Object.fromEntries(
       INDEX_KEYS.map((k) => [k, []]),
     );
-    for (const row of series.all() as CategoryRow[]) {
-      index[row.index_key]?.push({ id: row.id, name: row.name, childs: subSeries.all(row.id) as Array<{ id: number; name: string }> });
+    let last: { id: number; name: string; childs: Array<{ id: number; name: string }> } | undefined;
+    for (const row of seriesTree.all() as SeriesTreeRow[]) {
+      if (last?.id !== row.id) {
+        last = { id: row.id, name: row.name, childs: [] };
+        index[row.index_key]?.push(last);
+      }
+      if (row.child_id !== null) last.childs.push({ id: row.child_id, name: row.child_name! });
     }
     return ok(index);
   });

@@ -10,6 +10,7 @@ import { exams } from './008_exams.ts';
 import { mine } from './009_mine.ts';
 import { income } from './010_income.ts';
 import { posters } from './011_posters.ts';
+import { listIndexes } from './012_list_indexes.ts';
 
 /** In id order. A new migration: add NNN_area.ts beside this file and one line here. */
-export const migrations: readonly Migration[] = [core, account, content, limits, courses, shop, materials, exams, mine, income, posters];
+export const migrations: readonly Migration[] = [core, account, content, limits, courses, shop, materials, exams, mine, income, posters, listIndexes];
