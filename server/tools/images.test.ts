@@ -8,6 +8,7 @@ import { appImages } from './app-images.ts';
 import { contentImages } from './content-images.ts';
 import { courseAppImages, courseImages } from './course-images.ts';
 import { examAppImages, examImages } from './exam-images.ts';
+import { FAVICON_SIZES, iconImages } from './icon-images.ts';
 import { posterAppImages, posterImages } from './poster-images.ts';
 import { shopAppImages, shopImages } from './shop-images.ts';
 import { systemImages, UPLOADS } from './system-images.ts';
@@ -26,14 +27,72 @@ const declared = [
   shopAppImages,
   posterImages,
   posterAppImages,
+  iconImages,
 ].flatMap((set) => set.pictures.map((p) => ({ ...p, file: resolve(set.root, p.path) })));
+const pngs = declared.filter((p) => p.path.endsWith('.png'));
+const ROOT = resolve(import.meta.dirname, '../..');
+
+/** Width, height, colour type and whether a transparency chunk follows, from a PNG's bytes. */
+function pngHeader(data: Buffer): { size: [number, number]; colourType: number; transparency: boolean } {
+  expect(data.subarray(0, 8).toString('hex')).toBe(PNG_SIGNATURE);
+  return { size: [data.readUInt32BE(16), data.readUInt32BE(20)], colourType: data[25]!, transparency: data.includes('tRNS') };
+}
 
 describe('committed pictures', () => {
-  it.each(declared.map((p) => [p.path, p] as const))('%s is a PNG of the template size', (_path, picture) => {
+  it.each(pngs.map((p) => [p.path, p] as const))('%s is a PNG of the template size', (_path, picture) => {
     const data = readFileSync(picture.file);
     expect(data.subarray(0, 8).toString('hex')).toBe(PNG_SIGNATURE);
     // IHDR is the first chunk: width and height as big-endian words at bytes 16 and 20.
     expect([data.readUInt32BE(16), data.readUInt32BE(20)]).toEqual([picture.width, picture.height]);
+  });
+});
+
+describe('app icon', () => {
+  const file = (path: string) => resolve(ROOT, path);
+
+  it('favicon.ico holds one PNG of each size, each where its directory entry says', () => {
+    const ico = readFileSync(file('public/favicon.ico'));
+    expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([0, 1, FAVICON_SIZES.length]);
+    let end = 6 + 16 * FAVICON_SIZES.length;
+    FAVICON_SIZES.forEach((size, i) => {
+      const entry = 6 + 16 * i;
+      const [bytes, offset] = [ico.readUInt32LE(entry + 8), ico.readUInt32LE(entry + 12)];
+      expect([ico[entry], ico[entry + 1], offset]).toEqual([size, size, end]);
+      expect(pngHeader(ico.subarray(offset, offset + bytes)).size).toEqual([size, size]);
+      end += bytes;
+    });
+    expect(end).toBe(ico.length);
+  });
+
+  it('favicon.svg is the template as it is now', () => {
+    const picture = iconImages.pictures.find((p) => p.path === 'public/favicon.svg')!;
+    expect(readFileSync(file(picture.path), 'utf8')).toBe(picture.svg());
+  });
+
+  // The App Store refuses an icon with an alpha channel; iOS rounds the apple-touch icon itself.
+  it.each(['ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', 'public/apple-touch-icon.png'])('%s has no transparency', (path) => {
+    const { colourType, transparency } = pngHeader(readFileSync(file(path)));
+    expect([2, 3]).toContain(colourType);
+    expect(transparency).toBe(false);
+  });
+
+  it('every icon the web manifest, index.html and the iOS asset catalogue name is made, at the size they state', () => {
+    const made = new Map(iconImages.pictures.map((p) => [resolve(ROOT, p.path), p]));
+    const manifest = JSON.parse(readFileSync(file('public/manifest.webmanifest'), 'utf8')) as { icons: Array<{ src: string; sizes: string }> };
+    const html = readFileSync(file('index.html'), 'utf8');
+    const catalogue = 'ios/App/App/Assets.xcassets/AppIcon.appiconset';
+    const ios = JSON.parse(readFileSync(file(`${catalogue}/Contents.json`), 'utf8')) as { images: Array<{ filename: string; size: string }> };
+    const named = [
+      ...manifest.icons.map((i) => ({ path: `public/${i.src}`, sizes: i.sizes })),
+      ...[...html.matchAll(/\.\/((?:favicon|apple-touch-icon)[\w.-]*)/g)].map((m) => ({ path: `public/${m[1]}`, sizes: 'any' })),
+      ...ios.images.map((i) => ({ path: `${catalogue}/${i.filename}`, sizes: i.size })),
+    ];
+    expect(named.map((n) => n.path)).toEqual(expect.arrayContaining(['public/favicon.ico', 'public/favicon.svg', 'public/apple-touch-icon.png']));
+    for (const { path, sizes } of named) {
+      const picture = made.get(file(path));
+      expect(picture, path).toBeDefined();
+      if (sizes !== 'any') expect(`${picture!.width}x${picture!.height}`, path).toBe(sizes);
+    }
   });
 });
 

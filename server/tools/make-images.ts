@@ -10,6 +10,7 @@ import { appImages } from './app-images.ts';
 import { contentImages } from './content-images.ts';
 import { courseAppImages, courseImages } from './course-images.ts';
 import { examAppImages, examImages } from './exam-images.ts';
+import { iconImages } from './icon-images.ts';
 import { incomeAppImages } from './income-images.ts';
 import { materialAppImages, materialImages } from './material-images.ts';
 import { mineAppImages } from './mine-images.ts';
@@ -35,6 +36,7 @@ for (const set of [
   incomeAppImages,
   posterImages,
   posterAppImages,
+  iconImages,
 ]) {
   for (const picture of set.pictures) {
     if (only && !picture.path.includes(only)) continue;

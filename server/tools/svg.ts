@@ -17,6 +17,8 @@ export interface Picture {
   svg: () => string;
   /** Keep all colours (for large soft gradients that band in a palette). */
   truecolour?: boolean;
+  /** Makes the file's bytes from the SVG itself, for a file that is not a plain PNG (an ICO, the SVG as it is). */
+  encode?: (svg: string) => Promise<Buffer>;
 }
 
 export interface PictureSet {
@@ -152,7 +154,7 @@ export async function render(root: string, picture: Picture): Promise<{ file: st
   const png = picture.truecolour
     ? image.png({ compressionLevel: 9, adaptiveFiltering: true })
     : image.png({ palette: true, quality: 95, effort: 10, compressionLevel: 9, dither: 0.6 });
-  const data = await png.toBuffer();
+  const data = picture.encode ? await picture.encode(svg) : await png.toBuffer();
   const file = resolve(root, picture.path);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, data);
