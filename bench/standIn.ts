@@ -5,6 +5,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
@@ -217,6 +218,36 @@ function seeded(seed: number): () => number {
   };
 }
 
+/**
+ * One request with Node's http client (lighter than fetch, so the clients take less
+ * of the machine from the server); rejects when the connection fails or is cut off.
+ */
+function send(agent: Agent, url: string, method: string, token: string, body?: object): Promise<{ status: number; text: string }> {
+  const payload = body ? JSON.stringify(body) : undefined;
+  const headers: Record<string, string | number> = { token };
+  if (payload !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) });
+  return new Promise((done, fail) => {
+    const req = httpRequest(url, { method, agent, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.once('end', () =>
+        res.complete ? done({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }) : fail(new Error('reply cut off')),
+      );
+      res.once('error', fail);
+    });
+    req.once('error', fail);
+    req.end(payload);
+  });
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** `clients` loops, each as one member sending one request at a time, until the time or the request count is spent. */
 export async function runClients(options: RunOptions): Promise<RunFigures> {
   if (!options.base.startsWith(`http://${HOST}:`)) throw new Error('load runs against 127.0.0.1 only');
@@ -225,6 +256,8 @@ export async function runClients(options: RunOptions): Promise<RunFigures> {
   const errors = new Map<string, number>();
   const ack: Acknowledged = { orders: new Map(), withdrawals: new Map(), cartNum: new Map(), unanswered: { cart: 0, order: 0, withdraw: 0 } };
   const fail = (what: string) => errors.set(what, (errors.get(what) ?? 0) + 1);
+  // One kept-alive connection per client: each sends one request at a time.
+  const agent = new Agent({ keepAlive: true, maxSockets: options.clients });
   let sent = 0;
   const started = performance.now();
   const deadline = started + options.durationMs;
@@ -239,13 +272,9 @@ export async function runClients(options: RunOptions): Promise<RunFigures> {
       let status: number;
       let body: { code?: unknown; data?: { order?: { id?: number } } } | undefined;
       try {
-        const res = await fetch(options.base + request.path, {
-          method: request.method,
-          headers: request.body ? { token: member.token, 'content-type': 'application/json' } : { token: member.token },
-          body: request.body ? JSON.stringify(request.body) : undefined,
-        });
+        const res = await send(agent, options.base + request.path, request.method, member.token, request.body);
         status = res.status;
-        body = (await res.json().catch(() => undefined)) as typeof body;
+        body = parsed(res.text) as typeof body;
       } catch {
         if (options.stopSignal?.stopped) {
           if (request.kind !== 'read') ack.unanswered[request.kind]++;
@@ -272,6 +301,7 @@ export async function runClients(options: RunOptions): Promise<RunFigures> {
     }
   };
   await Promise.all(Array.from({ length: options.clients }, (_, i) => loop(i)));
+  agent.destroy();
   return { requests: sent, seconds: (performance.now() - started) / 1000, byKind, byRoute, errors, acknowledged: ack };
 }
 
