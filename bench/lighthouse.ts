@@ -10,7 +10,8 @@
  * `--runs=N` audits each page N times and prints the median of each figure;
  * `--details` lists, per page, the accessibility and best-practices audits that
  * do not pass, with the elements or addresses they name; `--pages` keeps the
- * pages whose path contains one of the words.
+ * pages whose path contains one of the words, and adds any other page named by
+ * its whole path (`--pages=pages/home/vip`).
  *
  * Lighthouse is not a dependency of the app: it is installed on first use into
  * var/tools/lighthouse (12.2.3: Lighthouse 13 needs Node 22, 12.2.3 runs on Node 20). The
@@ -30,6 +31,7 @@ import { findChromium } from '../e2e/support/chromium.ts';
 import { ensureBuilt } from '../scripts/ensureBuilt.ts';
 import { buildServer } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
+import { pageRows } from '../src/app/pageRows.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const TOOL_DIR = join(ROOT, 'var/tools/lighthouse');
@@ -54,7 +56,10 @@ function parseArgs(argv: string[]): Options {
     else if (name === '--runs' && /^[1-9]\d*$/.test(value)) options.runs = Number(value);
     else if (name === '--pages' && value) {
       const words = value.split(',').filter(Boolean);
-      options.pages = PAGES.filter((p) => words.some((w) => p.includes(w)));
+      // A whole page path names any page of the app; a word keeps the measured pages that contain it.
+      const unknown = words.filter((w) => w.startsWith('pages/') && !pageRows.some((row) => row.path === w));
+      if (unknown.length) throw new Error(`no such page: ${unknown.join(', ')}`);
+      options.pages = [...new Set([...PAGES.filter((p) => words.some((w) => p.includes(w))), ...words.filter((w) => w.startsWith('pages/'))])];
       if (options.pages.length === 0) throw new Error(`no page matches ${value}; pages: ${PAGES.join(', ')}`);
     } else throw new Error(`unknown argument ${arg}: use --runs=N, --details, --pages=word,word`);
   }
@@ -131,14 +136,14 @@ interface Figures {
   failing: string[];
 }
 
-/** The audits of a category that do not pass, each with the elements or addresses it names. */
+/** The audits of a category that do not pass, each with the elements or addresses it names below it. */
 function failingAudits(lhr: Lhr, category: string): string[] {
   const lines: string[] = [];
   for (const ref of lhr.categories[category]?.auditRefs ?? []) {
     const audit = lhr.audits[ref.id];
     if (!audit || audit.score === null || audit.score >= 1 || !['binary', 'numeric', 'metricSavings'].includes(audit.scoreDisplayMode)) continue;
-    lines.push(`${category}: ${audit.id} — ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
-    for (const item of (audit.details?.items ?? []).slice(0, 6)) lines.push(`      ${describeItem(item)}`);
+    const items = (audit.details?.items ?? []).slice(0, 6).map((item) => `\n      ${describeItem(item)}`);
+    lines.push(`${category}: ${audit.id} — ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}${items.join('')}`);
   }
   return lines;
 }
@@ -267,6 +272,7 @@ async function main(): Promise<void> {
   }
 
   const of = (runs: Figures[], pick: (f: Figures) => number): number => median(runs.map(pick));
+  const score = (runs: Figures[], category: (typeof CATEGORIES)[number]): number => Math.round(of(runs, (f) => f.scores[category]));
   console.log(
     `Lighthouse 12.2.3, mobile, simulated throttling, ${options.runs === 1 ? 'one run' : `median of ${options.runs} runs`} a page, logged in; commit ${commit()}, ${new Date().toISOString().slice(0, 10)}`,
   );
@@ -275,7 +281,7 @@ async function main(): Promise<void> {
   console.log('| --- | --- | --- | --- | --- | --- | --- |');
   for (const { path, runs } of rows) {
     console.log(
-      `| ${path} | ${of(runs, (f) => f.scores.accessibility)} | ${of(runs, (f) => f.scores['best-practices'])} | ${of(runs, (f) => f.scores.performance)} | ` +
+      `| ${path} | ${score(runs, 'accessibility')} | ${score(runs, 'best-practices')} | ${score(runs, 'performance')} | ` +
         `${of(runs, (f) => f.cls).toFixed(3)} | ${(of(runs, (f) => f.lcpMs) / 1000).toFixed(1)} s | ${Math.round(of(runs, (f) => f.tbtMs))} ms |`,
     );
   }
