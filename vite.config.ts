@@ -1,9 +1,13 @@
+import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
 import { rpxToLayoutWidth } from './src/build/rpx.ts';
 import { vantSharedRulesFirst } from './src/build/vantLayer.ts';
+import { vantComponentResolver } from './src/build/vantImports.ts';
+import { vantIconFontFile } from './src/build/vantIconFont.ts';
+import { firstPageChunks } from './src/build/firstPageChunks.ts';
+import { ENTRY_PAGE, TAB_PAGES } from './src/app/pageRows.ts';
 
 // The stand-in server the dev server forwards API and file requests to.
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080';
@@ -11,15 +15,22 @@ const proxied = ['/index', '/uploads', '/media', '/privacy.html', '/service.html
 
 export default defineConfig({
   base: './',
+  // Every component here and in Vant is written with `setup`: Vue's options API stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     vue(),
     Components({
-      resolvers: [VantResolver()],
+      resolvers: [vantComponentResolver()],
       dts: 'src/components.d.ts',
+    }),
+    firstPageChunks({
+      views: TAB_PAGES.map((page) => ({ page, id: resolve(import.meta.dirname, 'src', page + '.vue') })),
+      entryModule: resolve(import.meta.dirname, 'src/main.ts'),
+      entryPage: ENTRY_PAGE,
     }),
   ],
   css: {
-    postcss: { plugins: [rpxToLayoutWidth(), vantSharedRulesFirst()] },
+    postcss: { plugins: [rpxToLayoutWidth(), vantSharedRulesFirst(), vantIconFontFile(resolve(import.meta.dirname, 'node_modules/.cache/vant-icon-font'))] },
   },
   build: {
     target: 'es2020',

@@ -1,48 +1,58 @@
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
-import { FIRST_PAGE_BUDGET, measureFirstPage } from '../scripts/bundleReport.ts';
+import { FIRST_PAGE_BUDGET, FIRST_PAGES, measureFirstPages } from '../scripts/bundleReport.ts';
+import { ENTRY_PAGE } from '../src/app/pageRows.ts';
 import { openApp, topPage } from './support/app.ts';
+import { login, presetStorage } from './support/member.ts';
 
 const APP_DIR = resolve(import.meta.dirname, '..', process.env.APP_DIR || 'dist');
 const FIRST_PAGE_DRAWN = 'app:first-page-drawn';
 
-test('the first page loads what the build report counts, within its budget, and the rest after it is drawn', async ({ page }) => {
-  const bodies = new Map<string, Promise<number>>();
-  page.on('response', (res) => {
-    const type = res.request().resourceType();
-    if (type === 'script' || type === 'stylesheet')
-      bodies.set(
-        new URL(res.url()).pathname,
-        res.body().then((b) => gzipSync(b, { level: 9 }).length),
-      );
+// Each tab page opened as the first page (a reload or a link naming it), signed in where the page shows the member's things.
+const FIRST_PAGE_CASES = FIRST_PAGES.map((path) => ({ path, signedIn: path === 'pages/car/car' || path === 'pages/mine/mine' }));
+
+for (const { path, signedIn } of FIRST_PAGE_CASES) {
+  test(`${path} as the first page loads what the build report counts, within its budget, and the rest after it is drawn`, async ({ page, request }) => {
+    if (signedIn) await presetStorage(page, { token: await login(request) });
+    const bodies = new Map<string, Promise<number>>();
+    page.on('response', (res) => {
+      const type = res.request().resourceType();
+      if (type === 'script' || type === 'stylesheet')
+        bodies.set(
+          new URL(res.url()).pathname,
+          res.body().then((b) => gzipSync(b, { level: 9 }).length),
+        );
+    });
+    await openApp(page, path === ENTRY_PAGE ? '' : path);
+    await expect(topPage(page)).toHaveAttribute('data-page', path);
+    await expect(topPage(page).locator('.tab-bar__item')).toHaveCount(4);
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_PAGE_DRAWN);
+    await page.waitForLoadState('networkidle');
+
+    // Every JS and CSS request the page made, with when it started, from the page's own resource timing.
+    const requests = await page.evaluate((mark) => {
+      const drawnAt = performance.getEntriesByName(mark)[0]!.startTime;
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .map((r) => ({ path: new URL(r.name).pathname, before: r.startTime < drawnAt }))
+        .filter((r) => /\.(js|css)$/.test(r.path));
+    }, FIRST_PAGE_DRAWN);
+    const firstPage = [...new Set(requests.filter((r) => r.before).map((r) => r.path.replace(/^\//, '')))];
+    const later = requests.filter((r) => !r.before).map((r) => r.path);
+
+    const [report] = measureFirstPages(APP_DIR, [path]);
+    expect(firstPage.sort()).toEqual([...report!.js, ...report!.css].sort());
+    expect(report!.notPreloaded).toEqual([]);
+    // The toast layer is not drawn in the first frame (nor the home page's coupon window): they come after it.
+    if (path === ENTRY_PAGE) expect(later.some((p) => /\/coupon-[^/]*\.js$/.test(p))).toBe(true);
+    expect(later.some((p) => /\/FeedbackLayer-[^/]*\.js$/.test(p))).toBe(true);
+
+    const gzip = (await Promise.all(firstPage.map((p) => bodies.get('/' + p)!))).reduce((sum, n) => sum + n, 0);
+    test.info().annotations.push({ type: 'first page', description: `${path}: ${firstPage.length} files, ${(gzip / 1024).toFixed(1)} KB gzipped` });
+    expect(firstPage.length).toBeLessThanOrEqual(FIRST_PAGE_BUDGET.files);
+    expect(gzip).toBeLessThanOrEqual(FIRST_PAGE_BUDGET.gzipBytes);
   });
-  await openApp(page);
-  await expect(topPage(page).locator('.tab-bar__item')).toHaveCount(4);
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_PAGE_DRAWN);
-  await page.waitForLoadState('networkidle');
-
-  // Every JS and CSS request the page made, with when it started, from the page's own resource timing.
-  const requests = await page.evaluate((mark) => {
-    const drawnAt = performance.getEntriesByName(mark)[0]!.startTime;
-    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .map((r) => ({ path: new URL(r.name).pathname, before: r.startTime < drawnAt }))
-      .filter((r) => /\.(js|css)$/.test(r.path));
-  }, FIRST_PAGE_DRAWN);
-  const firstPage = requests.filter((r) => r.before).map((r) => r.path.replace(/^\//, ''));
-  const later = requests.filter((r) => !r.before).map((r) => r.path);
-
-  const report = measureFirstPage(APP_DIR);
-  expect(firstPage.sort()).toEqual([...report.js, ...report.css].sort());
-  // The coupon window and the toast layer are not drawn in the first frame: they come after it.
-  expect(later.some((p) => /\/coupon-[^/]*\.js$/.test(p))).toBe(true);
-  expect(later.some((p) => /\/FeedbackLayer-[^/]*\.js$/.test(p))).toBe(true);
-
-  const gzip = (await Promise.all(firstPage.map((p) => bodies.get('/' + p)!))).reduce((sum, n) => sum + n, 0);
-  test.info().annotations.push({ type: 'first page', description: `${firstPage.length} files, ${(gzip / 1024).toFixed(1)} KB gzipped` });
-  expect(firstPage.length).toBeLessThanOrEqual(FIRST_PAGE_BUDGET.files);
-  expect(gzip).toBeLessThanOrEqual(FIRST_PAGE_BUDGET.gzipBytes);
-});
+}
 
 test('the first banner picture is fetched first and with high priority; the other slides only as they come into view', async ({ page }) => {
   const banners: string[] = [];

@@ -2,10 +2,10 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { FIRST_PAGE_BUDGET, measureFirstPage, overBudget } from './bundleReport.ts';
+import { FIRST_PAGE_BUDGET, measureFirstPages, overBudget } from './bundleReport.ts';
 
 // `npm run build [-- --outDir DIR]`: Vite's build, then the first page's size as the
-// browser loads it, failing when its JS and CSS outgrow the budget (size or file count).
+// browser loads it for each tab page, failing when one outgrows the budget (size or file count).
 const args = process.argv.slice(2);
 const outAt = args.indexOf('--outDir');
 const outDir = resolve(import.meta.dirname, '..', outAt >= 0 ? (args[outAt + 1] ?? 'dist') : 'dist');
@@ -35,13 +35,17 @@ function precompress(dir: string): void {
 }
 precompress(outDir);
 
-const size = measureFirstPage(outDir);
+// Each tab page opened as the first page, as the browser loads it.
 const kb = (n: number): string => (n / 1024).toFixed(1) + ' KB';
-console.log(
-  `first page, gzipped: JS ${kb(size.jsGzip)} (${size.js.length} files), CSS ${kb(size.cssGzip)} (${size.css.length} files); ` +
-    `budget ${kb(FIRST_PAGE_BUDGET.gzipBytes)} in at most ${FIRST_PAGE_BUDGET.files} files`,
-);
-const problems = overBudget(size);
+const problems: string[] = [];
+for (const size of measureFirstPages(outDir)) {
+  console.log(
+    `${size.page} as the first page, gzipped: JS ${kb(size.jsGzip)} (${size.js.length} files), CSS ${kb(size.cssGzip)} (${size.css.length} files), ` +
+      `together ${kb(size.jsGzip + size.cssGzip)}`,
+  );
+  problems.push(...overBudget(size));
+}
+console.log(`budget for each: ${kb(FIRST_PAGE_BUDGET.gzipBytes)} in at most ${FIRST_PAGE_BUDGET.files} files`);
 if (problems.length) {
   problems.forEach((p) => console.error(p));
   process.exit(1);

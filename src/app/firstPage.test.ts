@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFirstPageGate, FIRST_PAGE_DRAWN_MARK, NO_FRAME_FALLBACK_MS } from './firstPage';
-import { ENTRY_PAGE, isInEntry } from './pageTable';
 
 function setup() {
   const frames: Array<() => void> = [];
@@ -64,15 +63,5 @@ describe('loads that wait for the first page', () => {
     void gate.afterFirstPage().then(() => (later = true));
     await Promise.resolve();
     expect(later).toBe(true);
-  });
-});
-
-describe('the entry page', () => {
-  it.each([
-    [ENTRY_PAGE, true],
-    ['pages/category/category', false],
-    ['pages/mine/login', false],
-  ])('%s comes with the entry: %s', (path, inEntry) => {
-    expect(isInEntry(path)).toBe(inEntry);
   });
 });

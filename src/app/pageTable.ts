@@ -6,25 +6,14 @@ import { pageRows, type PageRow } from './pageRows';
 export { ENTRY_PAGE, TAB_PAGES } from './pageRows';
 
 // Each page view is its own lazily loaded chunk; a page not built yet gets the placeholder.
-// The entry page (ENTRY_PAGE) is the exception: its view is part of the app's entry, so its
-// code and styles arrive with the entry in one request instead of a wave of small chunks after it.
-const entryView = import.meta.glob<{ default: Component }>('../pages/home/home.vue', { eager: true });
-const lazyViews = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/home/home.vue']);
-const views: Record<string, () => Promise<{ default: Component }>> = {
-  ...lazyViews,
-  ...Object.fromEntries(Object.entries(entryView).map(([path, view]) => [path, () => Promise.resolve(view)])),
-};
+// The tab pages' chunks are preloaded by index.html when the address names them (src/build/firstPageChunks.ts).
+const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 const placeholder = (): Promise<Component> => import('./UnderConstruction.vue').then((m) => m.default);
 const emptyPopup = (): Promise<Component> => import('./EmptyPopup.vue').then((m) => m.default);
 
 function loader(view: string, fallback: () => Promise<Component>): () => Promise<Component> {
   const load = views[`../${view}.vue`];
   return load ? () => load().then((m) => m.default) : fallback;
-}
-
-/** Whether a page's view comes with the entry rather than as a chunk of its own. */
-export function isInEntry(path: string): boolean {
-  return `../${path}.vue` in entryView;
 }
 
 /** A page view: the first one to arrive (or fail) marks the first page as about to be drawn. */

@@ -11,14 +11,12 @@ import { createWebDevice } from './device';
 import { createEventChannel } from './events';
 import { createWebHttp } from './http';
 import { createWebImagePreview } from './imagePreview';
+import { lazyService } from './lazyService';
 import { createWebMedia } from './media';
-import { createWebPayment } from './payment';
 import { createWebPermissions } from './permissions';
 import { createWebPosterDrawer } from './posterDrawing';
 import { createWebFiles, createWebSnapshot } from './snapshot';
 import { createWebStorage } from './storage';
-import { createWebWeChat } from './wechat';
-import { createWebWeChatShare } from './wechatShare';
 
 export function createWebServices(options: { baseUrl: string }): AppServices {
   const appControl = createWebAppControl();
@@ -44,9 +42,10 @@ export function createWebServices(options: { baseUrl: string }): AppServices {
     poster: createWebPosterDrawer(),
     files: createWebFiles(),
     appControl,
-    pay: createWebPayment({ baseUrl, http }),
-    wechat: createWebWeChat(),
-    share: createWebWeChatShare(),
+    // Used on a tap only: their code (and their sheets) load then.
+    pay: lazyService(() => import('./payment').then((m) => m.createWebPayment({ baseUrl, http })), { pay: true }),
+    wechat: lazyService(() => import('./wechat').then((m) => m.createWebWeChat()), { login: true }),
+    share: lazyService(() => import('./wechatShare').then((m) => m.createWebWeChatShare()), { shareWebPage: true, shareImage: true }),
     android: createWebAndroid(),
     permissions: createWebPermissions(),
     globalData: createGlobalData(),

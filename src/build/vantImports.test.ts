@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { vantComponentResolver } from './vantImports';
+
+const resolver = vantComponentResolver();
+const resolveName = (name: string) => (typeof resolver === 'function' ? resolver(name) : resolver.resolve(name));
+
+describe("Vant's components imported from their own modules", () => {
+  it.each([
+    ['VanPullRefresh', 'PullRefresh', 'vant/es/pull-refresh/index.mjs', 'vant/es/pull-refresh/style/index'],
+    ['VanCellGroup', 'CellGroup', 'vant/es/cell-group/index.mjs', 'vant/es/cell-group/style/index'],
+    ['VanEmpty', 'Empty', 'vant/es/empty/index.mjs', 'vant/es/empty/style/index'],
+  ])('%s from %s', async (tag, name, from, sideEffects) => {
+    expect(resolveName(tag)).toEqual({ name, from, sideEffects });
+    // The module exists and exports the component under that name.
+    expect(Object.keys((await import(/* @vite-ignore */ from)) as object)).toContain(name);
+  });
+
+  it('leaves functions and names that are not Vant as the resolver gives them', () => {
+    expect(resolveName('showToast')).toMatchObject({ name: 'showToast', from: 'vant/es' });
+    expect(resolveName('TabBar')).toBeUndefined();
+  });
+});
