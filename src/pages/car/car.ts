@@ -62,6 +62,7 @@ export function carPage(ctx: PageContext, options: { now?: () => number } = {}) 
     safeAreaBottom: 0,
     radioIcon: '/static/img/radio.png',
     radioActiveIcon: '/static/img/radio-active.png',
+    loaded: false,
     showBack: false,
     backTimer: null,
   } as {
@@ -73,6 +74,8 @@ export function carPage(ctx: PageContext, options: { now?: () => number } = {}) 
     safeAreaBottom: number;
     radioIcon: string;
     radioActiveIcon: string;
+    /** The list has been asked for once (answered or not). */
+    loaded: boolean;
   } & ReturnType<typeof emptySkuChoice> &
     DoubleBackState);
   const exit = createDoubleBackExit(ctx, state);
@@ -90,6 +93,8 @@ export function carPage(ctx: PageContext, options: { now?: () => number } = {}) 
     } catch {
       ctx.ui.hideLoading();
       return false;
+    } finally {
+      state.loaded = true;
     }
     ctx.ui.hideLoading();
     if (!isOk(reply) || !Array.isArray(reply.data)) return false;

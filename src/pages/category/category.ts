@@ -35,6 +35,8 @@ export function categoryPage(ctx: PageContext) {
     courseCategoryIds: [] as CatalogueCategory['id'][],
     categoryIdx: 0,
     coverType: 'rectangle' as CoverType,
+    /** The categories and the first list have been asked for once (answered or not). */
+    loaded: false,
     showBack: false,
     backTimer: null as DoubleBackState['backTimer'],
   });
@@ -66,6 +68,14 @@ export function categoryPage(ctx: PageContext) {
   }
 
   async function onLoad(): Promise<void> {
+    try {
+      await loadAll();
+    } finally {
+      state.loaded = true;
+    }
+  }
+
+  async function loadAll(): Promise<void> {
     state.courseCategoryIds = [];
     try {
       const courses = await getCourseCategories(ctx.api);
