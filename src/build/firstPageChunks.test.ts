@@ -106,7 +106,7 @@ describe('the inline preload script', () => {
   it('preloads scripts as modules (credentials as the entry script) and style sheets as styles', () => {
     expect(run('')).toEqual([
       { rel: 'modulepreload', crossOrigin: '', href: './assets/home.js' },
-      { rel: 'preload', as: 'style', href: './assets/home.css' },
+      { rel: 'preload', as: 'style', crossOrigin: '', href: './assets/home.css' },
     ]);
   });
 });

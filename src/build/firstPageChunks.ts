@@ -2,22 +2,21 @@ import type { Plugin } from 'vite';
 
 /**
  * Any tab page may be the first page (a reload or a shared link names it in
- * the address), so each one loads like the home page: the entry, one chunk of
- * what the tab pages share and one chunk of the page's own code, with their
- * style sheets, all requested at once while `index.html` is read.
+ * the address), so each one loads like the home page: the entry and one chunk
+ * of the page's own code, with their style sheets, all requested at once while
+ * `index.html` is read.
  *
  * - Chunking: a module that only tab page T's view needs (statically) goes
- *   into T's chunk; one that two or more tab views need goes into the shared
- *   tab chunk; the entry's own modules stay in the entry. Other pages that
- *   import such a module load that chunk too.
+ *   into T's chunk; one that two or more tab views need goes into the entry,
+ *   with the entry's own modules. Other pages that import a module of T's
+ *   chunk load that chunk too.
  * - `index.html` gets a small inline script, ahead of the entry, that reads
- *   the address and preloads the chunks and style sheets of the page it names
+ *   the address and preloads the chunk and style sheet of the page it names
  *   (the entry page when it names none of them), so they download with the
  *   entry instead of after it has run.
  */
 
-/** Name of the chunk shared by two or more tab pages. */
-export const SHARED_TAB_CHUNK = 'tab-pages';
+/** Name of the entry's chunk, which also takes what several tab pages share. */
 export const ENTRY_CHUNK = 'index';
 
 export interface ModuleGraph {
@@ -48,9 +47,9 @@ export interface TabView {
 }
 
 /**
- * Which chunk a module goes to: null for the default (the entry's modules,
- * and modules no tab view needs), the page's chunk name when one tab view
- * needs it, the shared tab chunk when several do.
+ * Which chunk a module goes to: the entry's for the entry's own modules and
+ * those several tab views need, the page's chunk when one tab view needs it,
+ * null (the bundler's choice) when none does.
  */
 export function chunkFor(id: string, entryModules: ReadonlySet<string>, tabModules: ReadonlyMap<string, ReadonlySet<string>>): string | null {
   if (entryModules.has(id)) return ENTRY_CHUNK;
@@ -106,7 +105,8 @@ export function preloadPlan(bundle: Bundle, views: readonly TabView[], entryFile
 
 /**
  * The inline script: picks the page the address names (as the app does: `#/path?query`,
- * the entry page otherwise) and adds a module preload or a style preload for each of its files.
+ * the entry page otherwise) and adds a module preload or a style preload for each of its files,
+ * both in the CORS mode of the bundler's own later loads of them, so those take the preloaded copies.
  */
 export function preloadScript(plan: PreloadPlan, entryPage: string, base: string): string {
   const data = JSON.stringify(Object.fromEntries(Object.entries(plan).map(([page, files]) => [page, files.map((f) => base + f)])));
@@ -115,7 +115,7 @@ export function preloadScript(plan: PreloadPlan, entryPage: string, base: string
     `var p=location.hash.replace(/^#?\\/*/,'').split('?')[0];` +
     `var f=m[p]||m[${JSON.stringify(entryPage)}]||[];` +
     `for(var i=0;i<f.length;i++){var l=document.createElement('link');` +
-    `if(/\\.css$/.test(f[i])){l.rel='preload';l.as='style'}else{l.rel='modulepreload';l.crossOrigin=''}` +
+    `if(/\\.css$/.test(f[i])){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.crossOrigin='';` +
     `l.href=f[i];document.head.appendChild(l)}})()`
   );
 }
