@@ -5,12 +5,13 @@
  * `runs` times against one server process. The clients run in `threads` worker
  * threads, so their own work does not cap what the server is seen to answer.
  *
- *   npx tsx bench/readLoad.ts [clients=50] [seconds=30] [--runs=3] [--threads=5] [--cpu-prof=DIR]
+ *   npx tsx bench/readLoad.ts [clients=50] [seconds=30] [--runs=3] [--threads=5] [--log=warn] [--cpu-prof=DIR]
  *
  * Prints README-ready tables: each run and the median of the runs, then the answer
  * times per route over all runs, with the commit, the cores, the load of the machine
  * and how much CPU the server process and the clients used. `--cpu-prof=DIR` writes
- * a V8 CPU profile of the server into DIR (open it in Chrome's DevTools).
+ * a V8 CPU profile of the server into DIR (open it in Chrome's DevTools); `--log` is
+ * the server's LOG_LEVEL (`info` logs two lines a request, to a file here).
  * Not a test; exits 1 when a request failed.
  */
 import { execFileSync } from 'node:child_process';
@@ -81,8 +82,10 @@ function cpuSeconds(pid: number): number {
 function commit(): string {
   const root = resolve(import.meta.dirname, '..');
   try {
-    const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim();
-    const dirty = execFileSync('git', ['status', '--porcelain', '--', 'server', 'bench'], { cwd: root, encoding: 'utf8' }).trim() !== '';
+    const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    const dirty =
+      execFileSync('git', ['status', '--porcelain', '--', 'server', 'bench'], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() !==
+      '';
     return dirty ? `${head} with uncommitted changes in server/ or bench/` : head;
   } catch {
     return 'unknown';
@@ -101,13 +104,14 @@ async function main() {
   const runs = Math.max(1, Math.min(Number(flag('runs') ?? 3), 20));
   const threads = Math.max(1, Math.min(Number(flag('threads') ?? 5), clients));
   const profileDir = flag('cpu-prof');
+  const logLevel = flag('log') ?? 'warn';
 
   const fixture = await prepare(clients);
-  const server = await startServer(fixture, {}, profileDir ? ['--cpu-prof', `--cpu-prof-dir=${resolve(profileDir)}`] : []);
+  const server = await startServer(fixture, { LOG_LEVEL: logLevel }, profileDir ? ['--cpu-prof', `--cpu-prof-dir=${resolve(profileDir)}`] : []);
   const pid = server.child.pid!;
   const load = loadavg().map((x) => x.toFixed(1));
   console.log(
-    `${clients} clients in ${threads} threads, reads only, ${runs} × ${seconds} s against ${server.base} (server pid ${pid}); ` +
+    `${clients} clients in ${threads} threads, reads only, ${runs} × ${seconds} s against ${server.base} (server pid ${pid}, LOG_LEVEL=${logLevel}); ` +
       `${cpus().length} cores (${cpus()[0]?.model.trim()}), Node ${process.version}, commit ${commit()}, load average ${load.join(' ')}`,
   );
   const rows: { perSecond: number; p50: number; p95: number; p99: number; serverCpu: number; clientCpu: number }[] = [];
