@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeServices, toastText } from '../../platform/testing/fakeServices';
-import { mockApi, openPageModel } from '../../platform/testing/mockApi';
+import { mockApi, openPageModel, type MockReply } from '../../platform/testing/mockApi';
 import { carPage, cartTotal, STEP_THROTTLE_MS } from './car';
 
 const { answer } = mockApi();
@@ -61,6 +61,20 @@ describe('cart lines', () => {
     await shown(model);
     expect(model.state.list.map((l) => l.checked)).toEqual([false, false]);
     expect(list).toHaveLength(2);
+  });
+
+  it.each<[string, MockReply]>([
+    ['a list', { code: 1, data: [line(1, '71', 2)] }],
+    ['a refusal', { code: 0, msg: '购物车维护中' }],
+    ['a failed request', 'network-error'],
+  ])('holds the places of the lines until the first reply, then shows what came: %s', async (_label, reply) => {
+    const services = createFakeServices();
+    answer('/index/goods.cart/list', reply);
+    const model = openPageModel(services, '/pages/car/car', (ctx) => carPage(ctx));
+    expect(model.state.loaded).toBe(false);
+    await vi_settle();
+    expect(model.state.loaded).toBe(true);
+    expect(model.state.list).toHaveLength(reply === 'network-error' || reply.code !== 1 ? 0 : 1);
   });
 
   it('keeps the list when the reply is no list', async () => {

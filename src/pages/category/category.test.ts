@@ -64,6 +64,21 @@ describe('catalogue start', () => {
     expect(services.storage.get('courseCategoryId')).toBeNull();
   });
 
+  it.each<[string, Parameters<typeof serve>[0]]>([
+    ['the first list arrived', {}],
+    ['the course categories failed', { courses: ['network-error'] }],
+    ['the goods categories were refused', { goods: [{ code: 0, msg: '维护中' }] }],
+    ['the first list failed', { list: ['network-error'] }],
+  ])('holds the places of the categories and cards until loading ends, also when %s', async (_label, replies) => {
+    serve(replies);
+    const services = createFakeServices();
+    const { page, ctx } = openTestPage(services, '/pages/category/category');
+    const model = categoryPage(ctx);
+    services.stack.attach(page, model);
+    expect(model.state.loaded).toBe(false);
+    await vi.waitFor(() => expect(model.state.loaded).toBe(true));
+  });
+
   it('chooses nothing for a stored id that matches no course category', async () => {
     const seen = serve();
     const model = await open(createFakeServices({ storage: { courseCategoryId: '9' } }));

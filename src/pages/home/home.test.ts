@@ -86,8 +86,11 @@ describe('home init', () => {
     page.refreshing = true;
     const running = model.init();
     expect(services.feedbackState.current.value).toMatchObject({ kind: 'loading', options: { title: '加载中' } });
+    // The view holds the places of the lists until every step has answered.
+    expect(model.state.loaded).toBe(false);
     await running;
     expect(model.state).toMatchObject({
+      loaded: true,
       bannerList: STEPS[0][3],
       list: STEPS[1][3],
       list2: STEPS[2][3],
@@ -117,6 +120,8 @@ describe('home init', () => {
       'navigation settings': model.state.topBar.length,
     };
     for (const [name, count] of Object.entries(filled)) expect(count > 0, name).toBe(name !== failing);
+    // What arrived is drawn in place of the placeholders, and what did not shows as empty.
+    expect(model.state.loaded).toBe(true);
     // The client's toast took the place of the indicator; nothing is left loading.
     expect(toastText(services)).toBe('服务器错误');
     expect(page.refreshing).toBe(false);
