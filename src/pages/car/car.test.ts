@@ -63,18 +63,18 @@ describe('cart lines', () => {
     expect(list).toHaveLength(2);
   });
 
-  it.each<[string, MockReply]>([
-    ['a list', { code: 1, data: [line(1, '71', 2)] }],
-    ['a refusal', { code: 0, msg: '购物车维护中' }],
-    ['a failed request', 'network-error'],
-  ])('holds the places of the lines until the first reply, then shows what came: %s', async (_label, reply) => {
+  it.each<[string, MockReply, number]>([
+    ['a list', { code: 1, data: [line(1, '71', 2)] }, 1],
+    ['a refusal', { code: 0, msg: '购物车维护中' }, 0],
+    ['a failed request', 'network-error', 0],
+  ])('holds the places of the lines until the first reply, then shows what came: %s', async (_label, reply, lines) => {
     const services = createFakeServices();
     answer('/index/goods.cart/list', reply);
     const model = openPageModel(services, '/pages/car/car', (ctx) => carPage(ctx));
     expect(model.state.loaded).toBe(false);
     await vi_settle();
     expect(model.state.loaded).toBe(true);
-    expect(model.state.list).toHaveLength(reply === 'network-error' || reply.code !== 1 ? 0 : 1);
+    expect(model.state.list).toHaveLength(lines);
   });
 
   it('keeps the list when the reply is no list', async () => {

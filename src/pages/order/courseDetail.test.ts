@@ -64,8 +64,10 @@ describe('loading a course', () => {
     const seen = serve({ isWatch: [ok(true)] });
     const services = createFakeServices();
     const { model } = open(services, 7);
+    expect(model.state.loaded).toBe(false);
     await vi.waitFor(() => expect(seen.play).toHaveLength(1));
     await flushPromises();
+    expect(model.state.loaded).toBe(true);
     expect(seen.detail[0]!.fields).toEqual({ id: '7' });
     expect(seen.isWatch[0]!.fields).toEqual({ id: '7' });
     expect(seen.play[0]!.fields).toEqual({ id: '71', course_id: '7' });
@@ -100,6 +102,8 @@ describe('loading a course', () => {
     await flushPromises();
     expect(seen.isWatch).toHaveLength(0);
     expect(model.state.courseDetail).toMatchObject({ title: '', video: [], course_data: [] });
+    // The placeholders give way to the empty course.
+    expect(model.state.loaded).toBe(true);
     // Only the client's toast may be left, never the loading indicator.
     expect(services.feedbackState.current.value?.kind ?? 'none').not.toBe('loading');
   });

@@ -130,6 +130,8 @@ export function courseDetailPage(ctx: PageContext, options: { now?: () => number
     watchVideoIds: [] as Id[],
     /** The video whose play information is in the player (the chosen chapter or the trial): its position is kept. */
     playingVideoId: 0 as Id,
+    /** The course has been asked for once (answered or not). */
+    loaded: false,
   });
   const throttleCollect = createThrottle(COLLECT_THROTTLE_MS, options.now);
 
@@ -173,6 +175,7 @@ export function courseDetailPage(ctx: PageContext, options: { now?: () => number
     } catch {
       return;
     } finally {
+      state.loaded = true;
       ctx.ui.hideLoading();
     }
     if (!isOk(reply) || !isRecord(reply.data)) return;
