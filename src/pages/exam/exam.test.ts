@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Question } from '../../api/exam';
 import { createFakeServices, openTestPage, toastText, type FakeServices } from '../../platform/testing/fakeServices';
-import { mockApi, stackPaths } from '../../platform/testing/mockApi';
+import { mockApi, stackPaths, type MockReply } from '../../platform/testing/mockApi';
 import { confirmAnswer, countStatus, examPage, hasPassed, prepareQuestions, selectOption } from './exam';
 
 const { answer } = mockApi();
@@ -147,6 +147,21 @@ describe('the practice page', () => {
     expect(services.stack.top!.title).toBe('pages/exam/exam');
     answerAll(model, [[0], [0, 2], [1]]);
     expect(records).toHaveLength(0);
+  });
+
+  it.each<[string, MockReply, number]>([
+    ['a paper', { code: 1, data: PAPER }, 3],
+    ['a refusal', { code: 0, msg: '题库维护中' }, 0],
+    ['a failed request', 'network-error', 0],
+  ])('holds the place of the question until the questions have answered, then shows what came: %s', async (_label, reply, count) => {
+    answer('/index/questions.questions/getQuestions', reply);
+    answer('/index/questions.answer_record/getCertificate', { code: 1, data: { image: '', num: 2 } });
+    const { model } = openExam('?type=kaoshi');
+    const loading = model.onLoad({ type: 'kaoshi' });
+    expect(model.state.loaded).toBe(false);
+    await loading;
+    expect(model.state.loaded).toBe(true);
+    expect(model.state.list).toHaveLength(count);
   });
 
   it('in mock exam mode loads a paper, sets the title and hands in without asking when every question is confirmed', async () => {

@@ -98,6 +98,8 @@ export function examPage(ctx: PageContext) {
     showSubmitPopup: false,
     certificate: { image: '', num: 0 } as CertificateInfo,
     options: {} as Query,
+    /** The questions have been asked for once (answered or not). */
+    loaded: false,
   });
   const questionStatus = computed(() => countStatus(state.list));
   const passed = computed(() => hasPassed(questionStatus.value.success, state.certificate.num));
@@ -111,6 +113,8 @@ export function examPage(ctx: PageContext) {
       if (list) state.list = list;
     } catch {
       ctx.ui.hideLoading();
+    } finally {
+      state.loaded = true;
     }
   }
   const loadChapter = () => loadQuestions(() => getChapterQuestions(ctx.api, { category_id: state.category_id ?? '' }));
