@@ -1,21 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, topPage } from './support/app.ts';
-import { DEMO_QUERY } from './support/layout.ts';
+import { DEMO_QUERY, MEASURED_PAGES } from './support/layout.ts';
 import { login, presetStorage } from './support/member.ts';
 
 // Each page opens logged in with its replies and pictures arriving late, each after its own delay,
 // so blocks arrive one by one in a changing order; what is drawn must keep its place as they do.
 const MAX_SHIFT = 0.05;
-const PAGES = [
-  'pages/home/home',
-  'pages/category/category',
-  'pages/car/car',
-  'pages/mine/mine',
-  'pages/order/courseDetail',
-  'pages/order/goodsDetail',
-  'pages/exam/exam',
-  'pages/mine/withdrawal',
-];
 
 /** 600–1200 ms, a different delay for each request in turn. */
 const delayOf = (n: number) => 600 + ((n * 373) % 601);
@@ -91,7 +81,7 @@ async function settled(page: Page, quiet: () => boolean): Promise<void> {
 test.describe('layout shift while data arrives late', () => {
   test.describe.configure({ mode: 'parallel' });
 
-  for (const path of PAGES) {
+  for (const path of MEASURED_PAGES) {
     test(`${path} keeps its blocks in place (cumulative shift ≤ ${MAX_SHIFT})`, async ({ page, request }) => {
       test.setTimeout(45_000);
       await presetStorage(page, { token: await login(request), receiveCouponId: '1' });
