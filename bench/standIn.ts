@@ -234,6 +234,7 @@ function send(agent: Agent, url: string, method: string, token: string, body?: o
         res.complete ? done({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }) : fail(new Error('reply cut off')),
       );
       res.once('error', fail);
+      res.once('close', () => res.complete || fail(new Error('reply cut off')));
     });
     req.once('error', fail);
     req.end(payload);
