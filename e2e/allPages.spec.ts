@@ -11,7 +11,8 @@ test.describe('every page opens', () => {
       page.on('pageerror', (e) => errors.push(e.message));
       await openApp(page, row.path);
       await expect(topPage(page)).toHaveAttribute('data-page', row.path);
-      if (row.bar === 'native') await expect(topPage(page).locator('.nav-bar__title')).toHaveText(row.title ?? '');
+      // A bar without a title draws no heading (an empty one would be read out as a heading with nothing in it).
+      if (row.bar === 'native') await expect(topPage(page).locator('.nav-bar__title')).toHaveText(row.title ? [row.title] : []);
       await expect(topPage(page).locator('.app-page__body')).toBeVisible();
       await page.waitForTimeout(200);
       expect(errors).toEqual([]);

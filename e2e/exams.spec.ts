@@ -127,7 +127,7 @@ test.describe('exams', () => {
     const entry = topPage(page);
     await expect(entry.locator('.exam-index__mobile')).toHaveText(member.mobile);
     await expect(entry.locator('.exam-index__score')).toHaveCount(0);
-    await expect(entry.locator('.nav-bar')).toHaveCSS('background-color', 'rgb(7, 193, 96)');
+    await expect(entry.locator('.nav-bar')).toHaveCSS('background-color', 'rgb(5, 129, 64)');
     await entry.locator('.exam-index__start').tap();
 
     await expect(topPage(page).locator('.nav-bar__title')).toHaveText('模拟考试');

@@ -110,7 +110,9 @@ test.describe('income', () => {
     await field.fill('100');
     const account = (await call<Setting>(request, 'POST', '/index/withdraw_log/getSetting', {}, token)).data.user;
     if (!account.alipay_name) {
-      await withdrawal.getByRole('button', { name: '申请提现' }).tap();
+      // Marked unavailable (aria-disabled) without an account, it still answers a tap with the reason.
+      await expect(withdrawal.getByRole('button', { name: '申请提现' })).toHaveAttribute('aria-disabled', 'true');
+      await withdrawal.getByRole('button', { name: '申请提现' }).tap({ force: true });
       await expect(page.locator('.van-toast')).toContainText('请绑定支付宝账号');
     }
     await withdrawal.locator('.withdraw-account').tap();

@@ -78,7 +78,7 @@ test.describe('dialogs', () => {
       confirm: getComputedStyle(el.querySelector('.van-dialog__confirm')!).color,
       cancel: getComputedStyle(el.querySelector('.van-dialog__cancel')!).color,
     }));
-  const ONE_STYLE = { confirm: 'rgb(7, 193, 96)', cancel: 'rgb(51, 51, 51)' };
+  const ONE_STYLE = { confirm: 'rgb(5, 129, 64)', cancel: 'rgb(51, 51, 51)' };
 
   test('the install dialog and the membership dialog share one style: green confirm, dark cancel', async ({ page, request }) => {
     await openHomeQuietly(page);

@@ -28,7 +28,7 @@ describe('the modal service', () => {
     expect(dialog.calls).toEqual([
       expect.objectContaining({ confirmButtonColor: DIALOG_CONFIRM_COLOR, cancelButtonColor: DIALOG_CANCEL_COLOR, className: 'app-dialog' }),
     ]);
-    expect(DIALOG_CONFIRM_COLOR).toBe('#07c160');
+    expect(DIALOG_CONFIRM_COLOR).toBe('#058140');
     expect(DIALOG_CANCEL_COLOR).not.toBe(DIALOG_CONFIRM_COLOR);
   });
 

@@ -13,9 +13,12 @@ export function createFeedback(state: FeedbackState, modal: ModalPresenter): Fee
   };
 }
 
-/** The one look of every dialog: confirm in the app's green, cancel in the neutral dark of the page text. */
-export const DIALOG_CONFIRM_COLOR = '#07c160';
+/** The one look of every dialog: confirm in the app's green (`--app-green` of base.css), cancel in the neutral dark of the page text. */
+export const DIALOG_CONFIRM_COLOR = '#058140';
 export const DIALOG_CANCEL_COLOR = '#333333';
+
+/** The attributes that name one of Vant's dialogs (passed through to its box). */
+export const DIALOG_NAME = (name: string | undefined) => ({ 'aria-label': name || '提示', 'aria-labelledby': undefined });
 
 /** Vant's dialog (and its sizes on the column), loaded when the first modal opens. */
 export const vantModal: ModalPresenter = async (options) => {
@@ -30,6 +33,8 @@ export const vantModal: ModalPresenter = async (options) => {
       cancelButtonText: options.cancelText ?? '取消',
       confirmButtonColor: DIALOG_CONFIRM_COLOR,
       cancelButtonColor: DIALOG_CANCEL_COLOR,
+      // Vant points aria-labelledby at the title's text, not at an element: the dialog is named by its title instead.
+      ...(DIALOG_NAME(options.title || options.content) as object),
     });
     return { confirm: true, cancel: false };
   } catch {
