@@ -11,6 +11,8 @@ const config: CapacitorConfig = {
   appId: env('APP_ID', 'com.varnelo.nev'),
   appName: 'Varnelo新能源',
   webDir: 'dist',
+  // The web views may zoom: the viewport meta, switched for each page by the app, decides where (app screens forbid it).
+  zoomEnabled: true,
   android: {
     // An API server on plain http (a stand-in on the local network) needs this; a production server is https.
     allowMixedContent: env('VITE_API_BASE', '').startsWith('http:'),

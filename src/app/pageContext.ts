@@ -36,6 +36,8 @@ export interface PageNav {
   setTitle(title: string): void;
   /** Switches this page's iOS swipe-back gesture. */
   setSwipeBack(enabled: boolean): void;
+  /** Allows or forbids zooming this page while it is on top (its page-table row sets the start). */
+  setZoom(allowed: boolean): void;
 }
 
 export interface PageUi extends Feedback {
@@ -101,6 +103,9 @@ export function createPageContext(services: AppServices, page: PageInstance, pop
     },
     setSwipeBack: (enabled) => {
       page.swipeBack = enabled;
+    },
+    setZoom: (allowed) => {
+      page.zoom = allowed;
     },
   };
   return {

@@ -9,6 +9,8 @@ export interface PageRow {
   refresh?: boolean;
   titleAlign?: 'left';
   swipeBack?: false;
+  /** The member may zoom the page (server rich text, agreements, documents); app screens keep their width. */
+  zoom?: true;
   /** Colours of a native bar other than black on white. */
   barColors?: { background: string; text: string; line?: string };
   animation?: string;
@@ -39,11 +41,12 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/mine/register', title: '', name: '注册', bar: 'native' },
   { path: 'pages/order/orderDetail', title: '订单详情', bar: 'native', refresh: true, barColors: { background: '#058140', text: '#ffffff' } },
   { path: 'pages/mine/myCollection', name: '我的收藏', bar: 'custom', refresh: true },
-  { path: 'pages/order/goodsDetail', name: '商品详情', bar: 'custom' },
+  { path: 'pages/order/goodsDetail', name: '商品详情', bar: 'custom', zoom: true },
   {
     path: 'pages/order/courseDetail',
     name: '课程详情',
     bar: 'custom',
+    zoom: true,
     popups: [{ id: 'buy_popup', view: 'pages/order/popup/buyPopup', style: { width: '550rpx', height: '290rpx' } }],
   },
   { path: 'pages/mine/setting', title: '设置', bar: 'native' },
@@ -68,9 +71,9 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/home/materialList', title: '', name: '资料列表', bar: 'custom' },
   { path: 'pages/mine/forgetPassword', title: '忘记密码', bar: 'native' },
   { path: 'pages/order/courseOrder', title: '课程订单', bar: 'native' },
-  { path: 'pages/home/liveDetail', title: '直播预告', bar: 'native' },
-  { path: 'pages/home/vip', title: '会员中心', bar: 'native' },
-  { path: 'pages/order/webView/webView', title: '', name: '网页', bar: 'native' },
+  { path: 'pages/home/liveDetail', title: '直播预告', bar: 'native', zoom: true },
+  { path: 'pages/home/vip', title: '会员中心', bar: 'native', zoom: true },
+  { path: 'pages/order/webView/webView', title: '', name: '网页', bar: 'native', zoom: true },
   { path: 'pages/home/materialCategory', title: '选择车系', bar: 'native' },
   { path: 'pages/home/materialBug', title: '资料纠错', bar: 'native' },
   { path: 'pages/mine/withdrawal', title: '提现', bar: 'native' },

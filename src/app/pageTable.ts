@@ -41,6 +41,7 @@ function toSettings(row: PageRow): PageSettings {
     barColors: row.barColors,
     pullDownRefresh: row.refresh === true,
     swipeBack: row.swipeBack ?? true,
+    zoom: row.zoom === true,
     animation: row.animation,
     popups,
     load: pageLoader(row.path),

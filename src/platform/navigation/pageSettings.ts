@@ -22,6 +22,8 @@ export interface PageSettings {
   pullDownRefresh: boolean;
   /** iOS swipe-back gesture, on unless switched off. */
   swipeBack: boolean;
+  /** Whether the member may zoom the page (a pinch); app screens keep their width. */
+  zoom?: boolean;
   /** Animation used when the page opens the stack (relaunch / entry). */
   animation?: string;
   popups: PopupSettings[];

@@ -17,6 +17,8 @@ export interface PageInstance {
   readonly animation: string;
   title: string;
   swipeBack: boolean;
+  /** Whether the page may be zoomed now: its row's `zoom`, unless the page switched it. */
+  zoom: boolean;
   refreshing: boolean;
   popups: Record<string, PopupState>;
   /** Set once the page's model has attached its handlers. */
@@ -162,6 +164,7 @@ export class PageStack {
       animation,
       title: settings.title ?? '',
       swipeBack: settings.swipeBack,
+      zoom: settings.zoom === true,
       refreshing: false,
       popups: Object.fromEntries(settings.popups.map((p) => [p.id, { visible: false, animation: '', duration: 0 }])),
       hooks: null,
