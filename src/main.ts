@@ -10,7 +10,9 @@ import './styles/base.css';
 import App from './app/App.vue';
 import { startApp } from './app/startApp';
 import { createWebServices } from './platform/web/createWebServices';
+import { installDialogFocus } from './platform/web/dialogFocus';
 import { bindHistory } from './platform/web/history';
+import { createWebViewport, followTopPage } from './platform/web/viewport';
 
 import type { AppServices } from './app/platform';
 
@@ -19,6 +21,8 @@ const baseUrl = import.meta.env.VITE_API_BASE || window.location.origin;
 function run(services: AppServices, firstPageDrawn?: () => void): void {
   startApp(services, window.location.hash);
   bindHistory(services.stack);
+  followTopPage(services.stack, createWebViewport(document));
+  installDialogFocus(document);
   let splashClosed = false;
   createApp(App, {
     services,
