@@ -211,6 +211,31 @@ test.describe('technical materials', () => {
     await expect.poll(scale).toBeLessThan(zoomed);
   });
 
+  test('a tap on "+" the moment the zoom shows is not lost: the page width is in place before it', async ({ page }) => {
+    // In the viewer's frame: the first tap comes in the same task as the controls appear, before any page is drawn.
+    await page.addInitScript(() => {
+      if (!location.pathname.endsWith('/viewer.html')) return;
+      const seen = ((window as unknown as { zoomTaps: string[] }).zoomTaps = []);
+      new MutationObserver((_, observer) => {
+        const zoom = document.getElementById('zoom');
+        if (!zoom || zoom.hidden) return;
+        observer.disconnect();
+        const value = () => document.getElementById('scaleValue')!.textContent ?? '';
+        seen.push(value());
+        document.getElementById('zoomIn')!.click();
+        seen.push(value());
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
+    });
+    await openApp(page, `pages/order/webView/webView?url=${encodeURIComponent(baseUrl() + MANUAL)}`);
+    const frame = await viewerFrame(page);
+    await inkOfFirstPage(frame);
+    const [shown, tapped] = await frame.evaluate(() => (window as unknown as { zoomTaps: string[] }).zoomTaps);
+    // The page width of a 390 px screen, then one step up (× 1.1), and the step stays once the page is drawn.
+    expect(shown).toBe('44%');
+    expect(tapped).toBe('48%');
+    await expect(frame.locator('#scaleValue')).toHaveText('48%');
+  });
+
   test('empty and failed lists say what is missing', async ({ page }) => {
     await page.route('**/index/information.category/list', (route) => route.fulfill({ json: { code: 1, msg: '', data: ['not', 'a', 'map'] } }));
     await openApp(page, 'pages/home/materialCategory');
