@@ -215,7 +215,8 @@ test.describe('technical materials', () => {
     // In the viewer's frame: the first tap comes in the same task as the controls appear, before any page is drawn.
     await page.addInitScript(() => {
       if (!location.pathname.endsWith('/viewer.html')) return;
-      const seen = ((window as unknown as { zoomTaps: string[] }).zoomTaps = []);
+      const seen: string[] = [];
+      (window as unknown as { zoomTaps: string[] }).zoomTaps = seen;
       new MutationObserver((_, observer) => {
         const zoom = document.getElementById('zoom');
         if (!zoom || zoom.hidden) return;
