@@ -7,7 +7,8 @@ import { vantSharedRulesFirst } from './src/build/vantLayer.ts';
 import { vantComponentResolver } from './src/build/vantImports.ts';
 import { vantIconFontFile } from './src/build/vantIconFont.ts';
 import { firstPageChunks } from './src/build/firstPageChunks.ts';
-import { ENTRY_PAGE, TAB_PAGES } from './src/app/pageRows.ts';
+import { pageLinksModule } from './src/build/pageLinks.ts';
+import { ENTRY_PAGE, pageRows, TAB_PAGES } from './src/app/pageRows.ts';
 
 // The stand-in server the dev server forwards API and file requests to.
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080';
@@ -20,7 +21,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({
-      resolvers: [vantComponentResolver()],
+      resolvers: [vantComponentResolver({ VanEmpty: resolve(import.meta.dirname, 'src/components/common/LazyEmpty.ts') })],
       dts: 'src/components.d.ts',
     }),
     firstPageChunks({
@@ -28,6 +29,7 @@ export default defineConfig({
       entryModule: resolve(import.meta.dirname, 'src/main.ts'),
       entryPage: ENTRY_PAGE,
     }),
+    pageLinksModule({ root: import.meta.dirname, pages: pageRows.map((r) => r.path) }),
   ],
   css: {
     postcss: { plugins: [rpxToLayoutWidth(), vantSharedRulesFirst(), vantIconFontFile(resolve(import.meta.dirname, 'node_modules/.cache/vant-icon-font'))] },

@@ -6,3 +6,9 @@ interface ImportMetaEnv {
   /** Development switch: make the web build act as `ios` or `android`. */
   readonly VITE_PLATFORM?: string;
 }
+
+/** Which pages each page's own code opens (src/build/pageLinks.ts). */
+declare module 'virtual:page-links' {
+  const links: Readonly<Record<string, readonly string[]>>;
+  export default links;
+}

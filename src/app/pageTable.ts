@@ -50,6 +50,11 @@ function toSettings(row: PageRow): PageSettings {
 
 export const pageTable: ReadonlyMap<string, PageSettings> = new Map(pageRows.map((r) => [r.path, toSettings(r)]));
 
+/** Loads a page's view ahead of its first visit (the idle prefetch); a page without one loads nothing. */
+export function loadView(path: string): Promise<unknown> {
+  return views[`../${path}.vue`]?.() ?? Promise.resolve();
+}
+
 export function isBuilt(path: string): boolean {
   return `../${path}.vue` in views;
 }

@@ -15,6 +15,12 @@ describe("Vant's components imported from their own modules", () => {
     expect(Object.keys((await import(/* @vite-ignore */ from)) as object)).toContain(name);
   });
 
+  it('takes a component named as drawn by a module of the app from that module', () => {
+    const withLazy = vantComponentResolver({ VanEmpty: '/app/src/LazyEmpty.ts' });
+    expect(typeof withLazy === 'function' ? null : withLazy.resolve('VanEmpty')).toEqual({ name: 'default', from: '/app/src/LazyEmpty.ts' });
+    expect(typeof withLazy === 'function' ? null : withLazy.resolve('VanCell')).toMatchObject({ from: 'vant/es/cell/index.mjs' });
+  });
+
   it('leaves functions and names that are not Vant as the resolver gives them', () => {
     expect(resolveName('showToast')).toMatchObject({ name: 'showToast', from: 'vant/es' });
     expect(resolveName('TabBar')).toBeUndefined();

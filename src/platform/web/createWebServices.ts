@@ -11,10 +11,9 @@ import { createWebDevice } from './device';
 import { createEventChannel } from './events';
 import { createWebHttp } from './http';
 import { createWebImagePreview } from './imagePreview';
-import { lazyService } from './lazyService';
+import { lazyPosterDrawer, lazyService } from './lazyService';
 import { createWebMedia } from './media';
 import { createWebPermissions } from './permissions';
-import { createWebPosterDrawer } from './posterDrawing';
 import { createWebFiles, createWebSnapshot } from './snapshot';
 import { createWebStorage } from './storage';
 
@@ -39,7 +38,7 @@ export function createWebServices(options: { baseUrl: string }): AppServices {
     media: createWebMedia(),
     imagePreview: createWebImagePreview(),
     snapshot: createWebSnapshot(),
-    poster: createWebPosterDrawer(),
+    poster: lazyPosterDrawer(() => import('./posterDrawing').then((m) => m.createWebPosterDrawer())),
     files: createWebFiles(),
     appControl,
     // Used on a tap only: their code (and their sheets) load then.

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyService } from './lazyService';
+import type { PosterContent, PosterDrawer } from '../types';
+import { lazyPosterDrawer, lazyService } from './lazyService';
 
 interface Share {
   shareWebPage(title: string): Promise<string>;
@@ -27,5 +28,53 @@ describe('a service loaded on its first call', () => {
     expect(await share.shareImage('x')).toBe('ok');
     await expect(share.shareWebPage('t')).rejects.toThrow('cancelled');
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a poster drawer loaded with its first drawing', () => {
+  function realDrawer() {
+    const calls: string[] = [];
+    const drawer: PosterDrawer = {
+      create: (onDrawn) => {
+        calls.push('create');
+        return {
+          draw: (content) => {
+            calls.push('draw ' + content.lines.join());
+            onDrawn({ path: content.lines.join(), file: new Blob() });
+          },
+          dispose: () => calls.push('dispose'),
+        };
+      },
+    };
+    return { drawer, calls };
+  }
+  const content = (line: string): PosterContent => ({ background: '', qrCode: '', lines: [line] });
+
+  it('draws the last content asked for before the code came, then draws at once', async () => {
+    const { drawer, calls } = realDrawer();
+    let arrive: (d: PosterDrawer) => void = () => undefined;
+    const drawn: string[] = [];
+    const drawing = lazyPosterDrawer(() => new Promise((resolve) => (arrive = resolve))).create((image) => drawn.push(image.path));
+    drawing.draw(content('old'));
+    drawing.draw(content('new'));
+    expect(calls).toEqual([]);
+    arrive(drawer);
+    await vi.waitFor(() => expect(drawn).toEqual(['new']));
+    drawing.draw(content('next'));
+    drawing.dispose();
+    expect(calls).toEqual(['create', 'draw new', 'draw next', 'dispose']);
+  });
+
+  it('draws nothing for a drawing disposed before the code came, and loads the code once', async () => {
+    const { drawer, calls } = realDrawer();
+    const load = vi.fn(async () => drawer);
+    const posters = lazyPosterDrawer(load);
+    const gone = posters.create(() => undefined);
+    gone.draw(content('a'));
+    gone.dispose();
+    const kept = posters.create(() => undefined);
+    kept.draw(content('b'));
+    await vi.waitFor(() => expect(calls).toEqual(['create', 'draw b']));
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,3 +1,5 @@
+import type { PosterContent, PosterDrawer, PosterDrawing } from '../types';
+
 /**
  * A service whose code loads on its first call, so the app's entry does not
  * carry it. Every method must answer a promise; each call waits for the
@@ -16,4 +18,38 @@ export function lazyService<T extends object>(load: () => Promise<T>, methods: {
     service[name] = (...args) => real().then((s) => (s as Record<string, (...a: unknown[]) => Promise<unknown>>)[name]!(...args));
   }
   return service as T;
+}
+
+/**
+ * A poster drawer whose code loads with the first drawing it is asked for. A
+ * drawing made before the code is in waits for it and then draws the last
+ * content it was given (a newer drawing replaces an older one anyway).
+ */
+export function lazyPosterDrawer(load: () => Promise<PosterDrawer>): PosterDrawer {
+  let loading: Promise<PosterDrawer> | null = null;
+  return {
+    create(onDrawn) {
+      let real: PosterDrawing | null = null;
+      let disposed = false;
+      let pending: PosterContent | null = null;
+      void (loading ??= load().catch((error: unknown) => {
+        loading = null;
+        throw error;
+      })).then(
+        (drawer) => {
+          if (disposed) return;
+          real = drawer.create(onDrawn);
+          if (pending) real.draw(pending);
+        },
+        () => undefined,
+      );
+      return {
+        draw: (content) => (real ? real.draw(content) : void (pending = content)),
+        dispose: () => {
+          disposed = true;
+          real?.dispose();
+        },
+      };
+    },
+  };
 }
