@@ -9,9 +9,17 @@ describe('rich-text sanitising', () => {
   it('keeps pictures and styles and removes scripts, handlers and javascript: links', () => {
     const out = sanitizeHtml('<p style="color:red">hi<img src="x.png" onerror="alert(1)"></p><script>alert(2)</script><a href="javascript:alert(3)">go</a>');
     expect(out).toContain('style="color:red"');
-    expect(out).toContain('<img src="x.png">');
+    expect(out).toContain('<img src="x.png" alt="" loading="lazy">');
     expect(out).toContain('>go</a>');
     expect(out).not.toMatch(/onerror|<script|javascript:/i);
+  });
+
+  it.each([
+    ['a picture without a text is hidden from screen readers and loads lazily', '<img src="a.png">', { alt: '', loading: 'lazy' }],
+    ['the text and loading the HTML gives stay', '<img src="a.png" alt="电池包结构" loading="eager">', { alt: '电池包结构', loading: 'eager' }],
+  ])('%s', (_label, html, expected) => {
+    const img = mount(RichText, { props: { html } }).find('img');
+    expect({ alt: img.attributes('alt'), loading: img.attributes('loading') }).toEqual(expected);
   });
 
   it('the rich-text view renders only the sanitised markup', () => {
