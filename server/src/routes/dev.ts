@@ -1,10 +1,16 @@
 import type { RouteArea } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
+import { parseYuan } from '../money.ts';
 import { formatDateTime } from '../time.ts';
 import { MOBILE_PATTERN } from '../validation.ts';
 
-/** Registered only with DEV_TOOLS=1: lets browser tests read the codes no SMS carries. */
+/**
+ * Registered only with DEV_TOOLS=1: lets browser tests read the codes no SMS carries, and
+ * give a member of their own what no route of the app gives (a balance, a shipped order).
+ */
 export const devRoutes: RouteArea = async (app, ctx) => {
+  const member = ctx.auth.requireMember;
+
   app.get<{ Querystring: { mobile: string } }>(
     '/dev/sms-outbox',
     {
@@ -20,6 +26,35 @@ export const devRoutes: RouteArea = async (app, ctx) => {
       const entry = ctx.sms.latest(request.query.mobile);
       if (!entry) return refuse('该手机号没有验证码');
       return ok({ mobile: entry.mobile, code: entry.code, expires_at: formatDateTime(entry.expiresAt) });
+    },
+  );
+
+  /** Adds `amount` yuan to the token's member's withdrawable balance. */
+  app.post<{ Body: { amount: string } }>(
+    '/dev/credit',
+    { schema: { body: { type: 'object', required: ['amount'], properties: { amount: { type: 'string', maxLength: 12 } } } }, preHandler: member },
+    async (request) => {
+      const cents = parseYuan(request.body.amount);
+      if (cents === null) return refuse('金额格式不正确');
+      ctx.db
+        .prepare(
+          `INSERT INTO income_accounts (member_id, commission_cents, alipay_name, alipay_account) VALUES (?, ?, '', '')
+           ON CONFLICT(member_id) DO UPDATE SET commission_cents = commission_cents + excluded.commission_cents`,
+        )
+        .run(ctx.auth.currentMember(request).id, cents);
+      return ok(null);
+    },
+  );
+
+  /** Ships the token's member's paid goods order `id` (to be shipped → to be received). */
+  app.post<{ Body: { id: number } }>(
+    '/dev/ship',
+    { schema: { body: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } }, preHandler: member },
+    async (request) => {
+      const done = ctx.db
+        .prepare("UPDATE goods_orders SET status = 2, express_company = '顺丰速运', express_no = ? WHERE id = ? AND member_id = ? AND status = 1")
+        .run('SF' + String(request.body.id).padStart(10, '0'), request.body.id, ctx.auth.currentMember(request).id);
+      return done.changes === 1 ? ok(null) : refuse('订单不存在');
     },
   );
 };
