@@ -25,6 +25,23 @@ export function isOk(reply: ApiResponse): boolean {
   return codeOf(reply) === ReplyCode.ok;
 }
 
+/** What an order route answers on success: the order it made and what the payment provider needs. */
+export interface CreatedOrder<O extends object = Record<string, unknown>> {
+  order: O;
+  pay_params: unknown;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The order a reply of an order route made, or null when the reply is no success or carries
+ * no order record: then there is nothing to pay, to show as done or to open.
+ */
+export function createdOrder<O extends object = Record<string, unknown>>(reply: ApiResponse): CreatedOrder<O> | null {
+  if (!isOk(reply) || !isObject(reply.data) || !isObject(reply.data.order)) return null;
+  return { order: reply.data.order as O, pay_params: reply.data.pay_params };
+}
+
 /** The `pay_type` the order routes take. */
 export type PayType = 'wechat' | 'alipay';
 

@@ -182,6 +182,18 @@ describe('VIP centre buying', () => {
     expect(toastText(services)).toBe(toast);
   });
 
+  it.each([
+    ['no data', null],
+    ['a list', [{ order: {}, pay_params: { order_no: 'V1', amount: '179.90' } }]],
+    ['no order', { pay_params: { order_no: 'V1', amount: '179.90' } }],
+  ])('a code 1 with %s is no order: nothing paid', async (_label, data) => {
+    answerOrder(() => HttpResponse.json({ code: 1, data }));
+    const { model, services } = open();
+    await model.clickBuy();
+    expect(services.payCalls).toEqual([]);
+    expect(services.feedbackState.current.value).toBeNull();
+  });
+
   it('closes the payment popup', () => {
     const { model } = open();
     model.state.show = true;

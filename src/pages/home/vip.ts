@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { getMemberInfo, getMyCoupons } from '../../api/shared';
-import { isOk, type ApiResponse, type MemberCoupon } from '../../api/types';
+import { createdOrder, isOk, type ApiResponse, type MemberCoupon } from '../../api/types';
 import { createVipOrder, getSupremeSetting, getVipSetting, type VipSetting } from '../../api/vip';
 import type { PageContext } from '../../app/pageContext';
 import { formatRichText } from '../../components/common/helpers';
@@ -91,9 +91,10 @@ export function vipPage(ctx: PageContext) {
       return;
     }
     ctx.ui.hideLoading();
-    if (!isOk(reply)) return;
+    const created = createdOrder(reply);
+    if (!created) return;
     // The outcome is not shown: the payment popup stays as it is.
-    await ctx.pay.pay(state.payActive === 1 ? 'alipay' : 'wxpay', reply.data?.pay_params).catch(() => undefined);
+    await ctx.pay.pay(state.payActive === 1 ? 'alipay' : 'wxpay', created.pay_params).catch(() => undefined);
   }
 
   return {

@@ -67,6 +67,22 @@ describe('course order confirmation', () => {
     expect(stackPaths(services).at(-1)).toBe('pages/order/courseOrder');
   });
 
+  it.each([
+    ['no data', null],
+    ['a list', [{ order: { total_fee: '199.00' }, pay_params: PAY_PARAMS }]],
+    ['no order', { pay_params: PAY_PARAMS }],
+    ['an order that is a text', { order: '199.00', pay_params: PAY_PARAMS }],
+  ])('a code 1 with %s is no order: nothing paid, no "创建成功", the page stays', async (_label, data) => {
+    const services = createFakeServices();
+    const { model, reloads, scheduled } = open(services);
+    answer('/index/course.course_order/createOrder', { code: 1, msg: '', data });
+    await model.pay();
+    expect(services.payCalls).toEqual([]);
+    expect(toastText(services)).not.toBe('创建成功');
+    expect([reloads, scheduled]).toEqual([[], []]);
+    expect(services.feedbackState.current.value).toBeNull();
+  });
+
   it('stays without a message when the payment fails or is cancelled, and a second tap creates a new order', async () => {
     const services = createFakeServices();
     services.payOutcome = 'failure';

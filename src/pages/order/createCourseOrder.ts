@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { createCourseOrder, type CourseOrderCreated, type CourseRecord } from '../../api/courses';
 import { getCourseDetail } from '../../api/shared';
-import { isOk, type PayType } from '../../api/types';
+import { createdOrder, isOk, type PayType } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { PAY_CHOICES } from '../../components/common/payChoice';
 import type { Query } from '../../platform/types';
@@ -56,9 +56,9 @@ export function createCourseOrderPage(ctx: PageContext, options: { schedule?: (a
     } finally {
       ctx.ui.hideLoading();
     }
-    if (!isOk(reply)) return;
+    const data = createdOrder<NonNullable<CourseOrderCreated['order']>>(reply);
+    if (!data) return;
     ctx.ui.toast({ title: '创建成功', icon: 'success' });
-    const data = (isRecord(reply.data) ? reply.data : {}) as CourseOrderCreated;
     if (totalFeeOf(data) <= 0) {
       finish();
       return;

@@ -68,6 +68,20 @@ describe('goods order confirmation', () => {
     expect(services.stack.top!.settings.path).toBe('pages/order/createGoodsPreOrder');
   });
 
+  it.each([
+    ['no data', null],
+    ['a list', [{ order: { id: 41 }, pay_params: PAY }]],
+    ['no order', { pay_params: PAY }],
+  ])('a code 1 with %s is no order: nothing paid, the page stays', async (_label, data) => {
+    const { model, services } = await open('/pages/order/createGoodsPreOrder?type=once&goods_id=7&goods_sku_ids=71&num=3');
+    answer('/index/goods.order/createOrderByOnce', { code: 1, data });
+    await model.submit();
+    expect(services.payCalls).toEqual([]);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(services.stack.top!.settings.path).toBe('pages/order/createGoodsPreOrder');
+    expect(services.feedbackState.current.value).toBeNull();
+  });
+
   it('without an address says "请选择地址" and sends nothing', async () => {
     const { model, services } = await open('/pages/order/createGoodsPreOrder?cart_ids=1&type=cart', []);
     const created = answer('/index/goods.order/createOrderByCart', { code: 1, data: {} });

@@ -10,7 +10,7 @@ import {
   type PreOrderGoods,
   type PreOrderInfo,
 } from '../../api/shop';
-import { isOk, type ApiResponse, type PayType } from '../../api/types';
+import { createdOrder, isOk, type ApiResponse, type PayType } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { listOf, pieces, USE_ADDRESS } from '../../components/shop/shopText';
 import type { Query } from '../../platform/types';
@@ -108,10 +108,11 @@ export function createGoodsPreOrderPage(ctx: PageContext, options: { afterPayMs?
       return;
     }
     ctx.ui.hideLoading();
-    if (!isOk(reply)) return;
-    const orderId = reply.data?.order?.id;
+    const created = createdOrder<Partial<GoodsOrderCreated['order']>>(reply);
+    if (!created) return;
+    const orderId = created.order.id;
     try {
-      await ctx.pay.pay(state.payType === 'alipay' ? 'alipay' : 'wxpay', reply.data?.pay_params);
+      await ctx.pay.pay(state.payType === 'alipay' ? 'alipay' : 'wxpay', created.pay_params);
     } catch {
       // Failed or cancelled: the page stays as it is, without a message.
       return;
