@@ -105,6 +105,8 @@ export interface UploadRequest {
   timeout?: number;
   /** Called as the bytes go out, with the share sent so far (0 to 100). */
   onProgress?(percent: number): void;
+  /** With onProgress: ms without progress (no byte going out, no reply once all are out) after which the upload gives up. */
+  idleTimeout?: number;
 }
 export interface DownloadResult {
   status: number;

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { TOKEN_KEY } from '../../api/client';
+import { REQUEST_TIMEOUT_MS, TOKEN_KEY } from '../../api/client';
 import { getMemberInfo } from '../../api/shared';
 import { codeOf, parseReply, ReplyCode } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
@@ -36,6 +36,7 @@ export function settingPage(ctx: PageContext) {
         onProgress: (percent) => {
           if (state.progress !== null) state.progress = percent;
         },
+        idleTimeout: REQUEST_TIMEOUT_MS,
       }));
     } catch {
       state.progress = null;
