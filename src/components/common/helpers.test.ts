@@ -29,6 +29,8 @@ describe('isMobile', () => {
 });
 
 const IMG = '<img style="max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;"';
+const BOX = (w: string, h: string) =>
+  `<img style="max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;width:100%;aspect-ratio:auto ${w} / ${h};"`;
 
 describe('formatRichText', () => {
   it.each([
@@ -38,6 +40,14 @@ describe('formatRichText', () => {
       `${IMG}    src="a.png">`,
     ],
     ['upper-case tags and attributes are matched too', '<IMG STYLE="x" WIDTH="3" SRC="b.png">', `${IMG}   SRC="b.png">`],
+    [
+      'an image declaring a width wider than the column and a height keeps that shape across the column (style)',
+      '<img src="r.png" style="width:690px;height:360px"/>',
+      `${BOX('690', '360')} src="r.png" />`,
+    ],
+    ['the same declared by attributes', '<img src="p.png" width="750" height=\'420\'>', `${BOX('750', '420')} src="p.png"  >`],
+    ['a declared width alone reserves nothing', '<img src="q.png" width="750"/>', `${IMG} src="q.png" />`],
+    ['a declared max-width is no width', '<img src="m.png" style="max-width:690px;height:360px"/>', `${IMG} src="m.png" />`],
     ['an attribute ending in width leaves its prefix behind', '<img data-width="30" src="c.png">', `${IMG} data- src="c.png">`],
     ['an empty style attribute on an image stays', '<img style="" src="d.png">', `${IMG} style="" src="d.png">`],
     [
