@@ -1,7 +1,8 @@
 // The pictures are committed output of make-images.ts: these checks catch a template
 // changed without making its picture again, and seed data naming a picture nobody makes.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/test-helpers.ts';
 import { appImages } from './app-images.ts';
@@ -9,8 +10,12 @@ import { contentImages } from './content-images.ts';
 import { courseAppImages, courseImages } from './course-images.ts';
 import { examAppImages, examImages } from './exam-images.ts';
 import { FAVICON_SIZES, iconImages } from './icon-images.ts';
+import { incomeAppImages } from './income-images.ts';
+import { materialAppImages, materialImages } from './material-images.ts';
+import { mineAppImages } from './mine-images.ts';
 import { posterAppImages, posterImages } from './poster-images.ts';
 import { shopAppImages, shopImages } from './shop-images.ts';
+import { hasVariants, SERVED_ROOTS, VARIANTS, variantFile } from './svg.ts';
 import { systemImages, UPLOADS } from './system-images.ts';
 
 const PNG_SIGNATURE = '89504e470d0a1a0a';
@@ -25,6 +30,10 @@ const declared = [
   examAppImages,
   shopImages,
   shopAppImages,
+  materialImages,
+  materialAppImages,
+  mineAppImages,
+  incomeAppImages,
   posterImages,
   posterAppImages,
   iconImages,
@@ -93,6 +102,37 @@ describe('app icon', () => {
       expect(picture, path).toBeDefined();
       if (sizes !== 'any') expect(`${picture!.width}x${picture!.height}`, path).toBe(sizes);
     }
+  });
+});
+
+describe('modern formats beside the served pictures', () => {
+  const served = declared.filter((p) => hasVariants(p.file, p));
+  const variantsOf = (file: string) => VARIANTS.map((v) => ({ ...v, file: variantFile(file, v.ext) })).filter((v) => existsSync(v.file));
+
+  it.each(served.map((p) => [p.path, p] as const))('%s: each copy is the same picture, smaller than the PNG', async (_path, picture) => {
+    const png = statSync(picture.file).size;
+    for (const variant of variantsOf(picture.file)) {
+      const meta = await sharp(variant.file).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual([variant.ext === '.avif' ? 'heif' : 'webp', picture.width, picture.height]);
+      expect(statSync(variant.file).size).toBeLessThan(png * 0.9);
+    }
+  });
+
+  it('makes a WebP for every served picture worth one (4 KiB and more)', () => {
+    const missing = served.filter((p) => statSync(p.file).size >= 4096 && !existsSync(variantFile(p.file, '.webp')));
+    expect(missing.map((p) => p.path)).toEqual([]);
+    // The banners, covers and backgrounds: AVIF pays off.
+    expect(served.filter((p) => existsSync(variantFile(p.file, '.avif'))).length).toBeGreaterThan(30);
+  });
+
+  it('leaves no copy behind whose PNG is not made any more', () => {
+    const made = new Set(served.map((p) => p.file));
+    const walk = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]));
+    const orphans = SERVED_ROOTS.flatMap(walk)
+      .filter((f) => VARIANTS.some((v) => f.endsWith('.png' + v.ext)))
+      .filter((f) => !made.has(f.replace(/\.(avif|webp)$/, '')));
+    expect(orphans).toEqual([]);
   });
 });
 

@@ -40,7 +40,9 @@ for (const set of [
 ]) {
   for (const picture of set.pictures) {
     if (only && !picture.path.includes(only)) continue;
-    const { file, bytes } = await render(set.root, picture);
-    console.log(`${relative(process.cwd(), file)}  ${picture.width}×${picture.height}  ${(bytes / 1024).toFixed(1)} KiB`);
+    const { file, bytes, variants } = await render(set.root, picture);
+    const kib = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
+    const beside = Object.entries(variants).map(([ext, n]) => `, ${ext.slice(1)} ${kib(n)}`);
+    console.log(`${relative(process.cwd(), file)}  ${picture.width}×${picture.height}  ${kib(bytes)}${beside.join('')}`);
   }
 }

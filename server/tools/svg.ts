@@ -4,7 +4,7 @@
  * template into an optimised PNG with sharp. Development only: the pictures are
  * made once with `npx tsx server/tools/make-images.ts` and committed.
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import QRCode from 'qrcode';
@@ -146,11 +146,36 @@ export function qrCode(
   return { svg: `<path d="${d}" fill="${o.colour}" shape-rendering="crispEdges"/>`, size: n + 2 * quiet };
 }
 
-/** Renders one picture to its PNG file; palette PNGs unless the picture asks for all colours. */
-export async function render(root: string, picture: Picture): Promise<{ file: string; bytes: number }> {
+/** The formats made beside a served PNG, best first; the server sends the smallest one a browser accepts. */
+export const VARIANTS = [
+  { ext: '.avif', type: 'image/avif' },
+  { ext: '.webp', type: 'image/webp' },
+] as const;
+export type VariantExt = (typeof VARIANTS)[number]['ext'];
+
+/** Folders served by the stand-in and the built app, whose PNGs get their variants. */
+export const SERVED_ROOTS = [resolve(import.meta.dirname, '../public'), resolve(import.meta.dirname, '../../public/static')];
+/** A variant is kept only when it saves this share of the PNG, and at least MIN_SAVING bytes: else it is not worth a second file. */
+const MIN_SHARE = 0.1;
+const MIN_SAVING = 200;
+
+export const hasVariants = (file: string, picture: Picture): boolean =>
+  !picture.encode && file.endsWith('.png') && SERVED_ROOTS.some((root) => file.startsWith(root + '/'));
+
+/** The variant's file: the PNG's name with the format's extension added (`1.png.webp`), so it sorts beside it. */
+export const variantFile = (png: string, ext: VariantExt): string => png + ext;
+
+/**
+ * Renders one picture to its PNG file; palette PNGs unless the picture asks for all colours.
+ * A served PNG also gets its AVIF and WebP (lossy from the drawing or lossless from the PNG,
+ * the smaller), each only when clearly smaller than the PNG; a variant no longer worth it is removed.
+ * Every encoder runs with fixed settings, so a rerun writes the same bytes.
+ */
+export async function render(root: string, picture: Picture): Promise<{ file: string; bytes: number; variants: Partial<Record<VariantExt, number>> }> {
   const { default: sharp } = await import('sharp');
   const svg = picture.svg();
-  const image = sharp(Buffer.from(svg), { density: 72 }).resize(picture.width, picture.height, { fit: 'fill' });
+  const drawing = () => sharp(Buffer.from(svg), { density: 72 }).resize(picture.width, picture.height, { fit: 'fill' });
+  const image = drawing();
   const png = picture.truecolour
     ? image.png({ compressionLevel: 9, adaptiveFiltering: true })
     : image.png({ palette: true, quality: 95, effort: 10, compressionLevel: 9, dither: 0.6 });
@@ -158,5 +183,22 @@ export async function render(root: string, picture: Picture): Promise<{ file: st
   const file = resolve(root, picture.path);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, data);
-  return { file, bytes: data.length };
+  const variants: Partial<Record<VariantExt, number>> = {};
+  if (!hasVariants(file, picture)) return { file, bytes: data.length, variants };
+
+  const encoded: Record<VariantExt, Buffer> = {
+    '.avif': await drawing().avif({ quality: 55, effort: 5 }).toBuffer(),
+    '.webp': await Promise.all([drawing().webp({ quality: 80, effort: 6 }).toBuffer(), sharp(data).webp({ lossless: true, effort: 6 }).toBuffer()]).then(
+      ([lossy, lossless]) => (lossless.length <= lossy.length ? lossless : lossy),
+    ),
+  };
+  for (const { ext } of VARIANTS) {
+    const bytes = encoded[ext];
+    const out = variantFile(file, ext);
+    if (data.length - bytes.length >= Math.max(MIN_SAVING, data.length * MIN_SHARE)) {
+      writeFileSync(out, bytes);
+      variants[ext] = bytes.length;
+    } else rmSync(out, { force: true });
+  }
+  return { file, bytes: data.length, variants };
 }

@@ -1,6 +1,7 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PUBLIC_DIR, type Config } from '../config.ts';
 
 // Pictures are drawn into canvases and page snapshots by the native shell, which
@@ -27,6 +28,71 @@ const siteHeaders = (reply: FastifyReply, path: string): void => {
   else if (/\.html(\.br|\.gz)?$/.test(path)) reply.header('cache-control', 'no-cache');
 };
 
+/** Formats a shipped PNG may have beside it (`name.png.avif`, `name.png.webp`), with their media types. */
+const PICTURE_FORMATS = [
+  { ext: '.avif', type: 'image/avif' },
+  { ext: '.webp', type: 'image/webp' },
+];
+
+interface Variant {
+  /** Path relative to its root, as sendFile takes it. */
+  file: string;
+  root: string;
+  type: string;
+  bytes: number;
+}
+
+function filesUnder(root: string, dir = root, out: string[] = []): string[] {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) filesUnder(root, path, out);
+    else if (entry.isFile()) out.push(path);
+  }
+  return out;
+}
+
+/**
+ * The shipped PNGs that have smaller copies in other formats beside them, by address:
+ * the copies, smallest first. The first root holding an address serves it, as for
+ * every other shipped file.
+ */
+export function pictureVariants(roots: string[]): Map<string, Variant[]> {
+  const found = new Map<string, Variant[]>();
+  const seen = new Set<string>();
+  for (const root of roots) {
+    if (!existsSync(root)) continue;
+    for (const path of filesUnder(root)) {
+      const address = '/' + relative(root, path).split(sep).join('/');
+      if (seen.has(address)) continue;
+      seen.add(address);
+      if (!address.endsWith('.png')) continue;
+      const variants = PICTURE_FORMATS.filter(({ ext }) => existsSync(path + ext)).map(({ ext, type }) => ({
+        file: relative(root, path + ext),
+        root,
+        type,
+        bytes: statSync(path + ext).size,
+      }));
+      if (variants.length)
+        found.set(
+          address,
+          variants.sort((a, b) => a.bytes - b.bytes),
+        );
+    }
+  }
+  return found;
+}
+
+/** Whether an Accept header names the type itself with a weight above 0 (wildcards do not count: such a client gets the PNG). */
+export function acceptsType(accept: string | undefined, type: string): boolean {
+  if (!accept) return false;
+  return accept.split(',').some((part) => {
+    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (name !== type) return false;
+    const q = params.find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
 /**
  * '/'         -> server/public (with the shipped pictures under /uploads/), then the built app
  * '/uploads/' -> UPLOAD_DIR (member uploads)
@@ -35,11 +101,24 @@ const siteHeaders = (reply: FastifyReply, path: string): void => {
  * straight to the 404 envelope instead of a file-system search of every folder
  * (restart after a rebuild). Member uploads come and go, so /uploads/ looks on disk.
  * No fallback to index.html: the app routes by hash.
+ * A shipped PNG with AVIF or WebP copies beside it is answered, at its own address,
+ * with the smallest copy the browser names in Accept, and the PNG otherwise (with
+ * `Vary: Accept` either way); member uploads are served as uploaded.
  */
 export async function staticFiles(app: FastifyInstance, config: Config): Promise<void> {
   mkdirSync(config.uploadDir, { recursive: true });
 
   const siteRoots = [PUBLIC_DIR, ...(config.appDir ? [config.appDir] : [])];
+  const variants = pictureVariants([...new Set(siteRoots)]);
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (variants.size === 0 || (request.method !== 'GET' && request.method !== 'HEAD')) return;
+    const query = request.url.indexOf('?');
+    const choices = variants.get(query < 0 ? request.url : request.url.slice(0, query));
+    if (!choices) return;
+    reply.header('vary', 'Accept');
+    const best = choices.find((v) => acceptsType(request.headers.accept, v.type));
+    if (best) return reply.sendFile(best.file, best.root);
+  });
   await app.register(fastifyStatic, {
     root: [...new Set(siteRoots)],
     prefix: '/',
