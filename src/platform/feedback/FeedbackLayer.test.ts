@@ -1,0 +1,29 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import FeedbackLayer from './FeedbackLayer.vue';
+import type { FeedbackItem } from './feedbackState';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+const loading = (mask: boolean): FeedbackItem => ({ kind: 'loading', seq: 1, options: { title: '加载中', mask } });
+const overlays = () => [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter((el) => el.style.display !== 'none');
+
+describe('FeedbackLayer', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('a loading indicator with mask %s lays %i clear overlays over the page and leaves <body> as it is', async (mask, count) => {
+    const wrapper = mount(FeedbackLayer, { props: { item: loading(mask) }, attachTo: document.body });
+    await nextTick();
+    expect(document.querySelector('.van-toast--loading')).not.toBeNull();
+    expect(overlays()).toHaveLength(count);
+    // A class on <body> whose rule reaches every element would restyle the whole page on each show and hide.
+    expect(document.body.className).toBe('');
+    await wrapper.setProps({ item: null });
+    expect(document.body.className).toBe('');
+    wrapper.unmount();
+  });
+});
