@@ -17,7 +17,7 @@
  * and end time. Not a test: figures depend on the machine. Record them in
  * the README.
  */
-import { commit, kb, median, measureFirstLoad, sum, withBench, type Asset, type LoadFigures } from './tabLoad.ts';
+import { whatRan, kb, median, measureFirstLoad, sum, withBench, type Asset, type LoadFigures } from './tabLoad.ts';
 
 const args = process.argv.slice(2);
 const LOADS = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   });
   const ms = (xs: number[]): string => `${Math.round(median(xs))} ms`;
   const of = (pick: (r: LoadFigures) => number): number => median(results.map(pick));
-  console.log(`home page, fresh load, median of ${LOADS}, commit ${commit()} (4x CPU slowdown, 150 ms latency, 1.6 Mbps down):`);
+  console.log(`home page, fresh load, median of ${LOADS}, ${whatRan()} (4x CPU slowdown, 150 ms latency, 1.6 Mbps down):`);
   console.log(
     `  first page: JS ${kb(of((r) => sum(r.firstPage, 'Script')))}, CSS ${kb(of((r) => sum(r.firstPage, 'Stylesheet')))} transferred, ${of((r) => r.firstPage.length)} JS/CSS requests`,
   );

@@ -19,7 +19,7 @@
  * Not a test: figures depend on the machine. Record them in the README.
  */
 import type { Browser, Page } from '@playwright/test';
-import { commit, demoToken, median, withBench } from './tabLoad.ts';
+import { whatRan, demoToken, median, withBench } from './tabLoad.ts';
 
 interface Push {
   name: string;
@@ -207,7 +207,7 @@ async function main(): Promise<void> {
   });
 
   const ms = (n: number): string => `${Math.round(n)}`;
-  console.log(`Push timing, median of ${rounds} rounds, commit ${commit()} (tap → content drawn, ms; no network throttling):\n`);
+  console.log(`Push timing, median of ${rounds} rounds, ${whatRan()} (tap → content drawn, ms; no network throttling):\n`);
   console.log('| page | first visit, 1× CPU: total / requests / work | second visit, 1× | first visit, 4× CPU: total / requests / work | second visit, 4× |');
   console.log('|---|---|---|---|---|');
   for (const push of pushes) {

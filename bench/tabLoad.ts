@@ -15,9 +15,10 @@
  * The cart and mine pages are opened signed in as the demo member, with two
  * lines in the cart.
  *
- *   npx tsx bench/tabLoad.ts [rounds=7] [--pages=home,category,car,mine] [--app=DIR]
+ *   npx tsx bench/tabLoad.ts [rounds=7] [--pages=home,category,car,mine] [--app=DIR ...]
  *
- * `--app=DIR` serves that built app folder as it is (e.g. another commit's build).
+ * `--app=DIR` serves that built app folder as it is (e.g. another commit's build); given
+ * twice or more, the builds take turns in each round and each gets its table.
  *
  * Not a test: figures depend on the machine. Record them in the README.
  */
@@ -84,27 +85,43 @@ export const commit = (): string => {
   }
 };
 
+/** The builds given with `--app=DIR` (repeatable; another commit's build, to compare), or none. */
+export const givenApps = (): string[] => process.argv.filter((a) => a.startsWith('--app=')).map((a) => resolve(a.slice(6)));
+
+/** What the figures are of: the commit checked out, or the builds given. */
+export const whatRan = (): string => (givenApps().length ? givenApps().join(', ') : `commit ${commit()}`);
+
 /**
  * The built app on a stand-in server of its own (fresh database) and a Chromium; `run` gets both.
- * `--app=DIR` serves a build as it is (another commit's, to compare); otherwise APP_DIR or dist/, built when older than the sources.
+ * Each `--app=DIR` is served as it is, on a server of its own (`bases` in that order); without one,
+ * APP_DIR or dist/, built when older than the sources.
  */
-export async function withBench<T>(run: (browser: Browser, base: string) => Promise<T>): Promise<T> {
-  const given = process.argv.find((a) => a.startsWith('--app='))?.slice(6);
-  const appDir = given ? resolve(given) : ensureBuilt();
+export async function withBench<T>(run: (browser: Browser, base: string, bases: string[]) => Promise<T>): Promise<T> {
+  const apps = givenApps().length ? givenApps() : [ensureBuilt()];
   const dir = mkdtempSync(join(tmpdir(), 'varnelo-bench-'));
-  const server = await buildServer(
-    loadConfig({ ...process.env, DB_FILE: join(dir, 'app.db'), UPLOAD_DIR: join(dir, 'up'), APP_DIR: appDir, LOG_LEVEL: 'error' }),
+  const servers = await Promise.all(
+    apps.map((appDir, i) =>
+      buildServer(
+        loadConfig({
+          ...process.env,
+          DB_FILE: join(dir, `app${i}.db`),
+          UPLOAD_DIR: join(dir, `up${i}`),
+          APP_DIR: appDir,
+          LOG_LEVEL: 'error',
+        }),
+      ),
+    ),
   );
-  const base = await server.listen({ port: 0, host: '127.0.0.1' });
+  const bases = await Promise.all(servers.map((s) => s.listen({ port: 0, host: '127.0.0.1' })));
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    return await run(browser, base);
+    return await run(browser, bases[0]!, bases);
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all(servers.map((s) => s.close()));
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -216,32 +233,41 @@ async function main(): Promise<void> {
   for (const p of pages) if (!TAB_LOADS[p]) throw new Error(`unknown page ${p}: one of ${Object.keys(TAB_LOADS).join(', ')}`);
   if (!pages.includes('home')) pages.unshift('home');
 
-  const results = await withBench(async (browser, base) => {
-    const token = await demoToken(base);
-    // Two lines in the cart, so its first content is a line (the same goods add to one line each run).
-    await api(base, '/index/goods.cart/add', { goods_id: 1, goods_sku_ids: '12', num: 1 }, token);
-    await api(base, '/index/goods.cart/add', { goods_id: 7, goods_sku_ids: '71', num: 2 }, token);
-    const byPage = new Map<string, LoadFigures[]>(pages.map((p) => [p, []]));
-    // The pages take turns, so a busy moment of the machine falls on all of them alike.
-    for (let i = 0; i < rounds; i++) for (const p of pages) byPage.get(p)!.push(await measureFirstLoad(browser, base, TAB_LOADS[p]!(token)));
-    return byPage;
+  const apps = givenApps().length ? givenApps() : [`commit ${commit()}`];
+  const results = await withBench(async (browser, _base, bases) => {
+    const byApp: Array<Map<string, LoadFigures[]>> = [];
+    for (const base of bases) {
+      const token = await demoToken(base);
+      // Two lines in the cart, so its first content is a line.
+      await api(base, '/index/goods.cart/add', { goods_id: 1, goods_sku_ids: '12', num: 1 }, token);
+      await api(base, '/index/goods.cart/add', { goods_id: 7, goods_sku_ids: '71', num: 2 }, token);
+      byApp.push(new Map(pages.map((p) => [p, []])));
+    }
+    const tokens = await Promise.all(bases.map((b) => demoToken(b)));
+    // The pages (and the builds) take turns, so a busy moment of the machine falls on all of them alike.
+    for (let i = 0; i < rounds; i++)
+      for (const [a, base] of bases.entries()) for (const p of pages) byApp[a]!.get(p)!.push(await measureFirstLoad(browser, base, TAB_LOADS[p]!(tokens[a]!)));
+    return byApp;
   });
 
   const of = (rs: LoadFigures[], pick: (r: LoadFigures) => number): number => median(rs.map(pick));
-  const banner = of(results.get('home')!, (r) => r.contentMs);
   console.log(
-    `Tab pages as the first page, fresh load, median of ${rounds} rounds, commit ${commit()} ` +
-      `(${PROFILE.cpuSlowdown}x CPU slowdown, ${PROFILE.latencyMs} ms latency, 1.6 Mbps down):\n`,
+    `Tab pages as the first page, fresh load, median of ${rounds} rounds ` +
+      `(${PROFILE.cpuSlowdown}x CPU slowdown, ${PROFILE.latencyMs} ms latency, 1.6 Mbps down):`,
   );
-  console.log('| first page | JS + CSS transferred before the first draw | requests | first API request | first content | × home banner |');
-  console.log('|---|---|---|---|---|---|');
-  for (const [p, rs] of results) {
-    const content = of(rs, (r) => r.contentMs);
-    console.log(
-      `| ${p} | ${kb(of(rs, (r) => sum(r.firstPage)))} (JS ${kb(of(rs, (r) => sum(r.firstPage, 'Script')))}, CSS ${kb(of(rs, (r) => sum(r.firstPage, 'Stylesheet')))}) ` +
-        `| ${of(rs, (r) => r.firstPage.length)} | ${Math.round(of(rs, (r) => r.firstApiMs))} ms | ${Math.round(content)} ms${p === 'home' ? ' (first banner)' : ''} ` +
-        `| ${(content / banner).toFixed(2)} |`,
-    );
+  for (const [a, byPage] of results.entries()) {
+    const banner = of(byPage.get('home')!, (r) => r.contentMs);
+    console.log(`\n${apps[a]}:\n`);
+    console.log('| first page | JS + CSS transferred before the first draw | requests | first API request | first content | × home banner |');
+    console.log('|---|---|---|---|---|---|');
+    for (const [p, rs] of byPage) {
+      const content = of(rs, (r) => r.contentMs);
+      console.log(
+        `| ${p} | ${kb(of(rs, (r) => sum(r.firstPage)))} (JS ${kb(of(rs, (r) => sum(r.firstPage, 'Script')))}, CSS ${kb(of(rs, (r) => sum(r.firstPage, 'Stylesheet')))}) ` +
+          `| ${of(rs, (r) => r.firstPage.length)} | ${Math.round(of(rs, (r) => r.firstApiMs))} ms | ${Math.round(content)} ms${p === 'home' ? ' (first banner)' : ''} ` +
+          `| ${(content / banner).toFixed(2)} |`,
+      );
+    }
   }
 }
 
