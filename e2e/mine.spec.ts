@@ -171,7 +171,7 @@ test.describe('collections, history and coupons', () => {
     expect((await call(request, 'GET', '/index/goods.goods_collect/option', { goods_id: '1,3,4' }, token)).code).toBe(1);
     await asMember(page, token);
     await openApp(page, 'pages/mine/myCollection');
-    const items = topPage(page).locator('.collect-item');
+    const items = topPage(page).locator('.collect-item:visible');
     await expect(items).toHaveCount(3);
     await topPage(page).locator('.collect-bar__edit').tap();
     await topPage(page).locator('.collect-edit__remove').tap();
@@ -234,12 +234,12 @@ for (const size of SIZES) {
 
     await openApp(page, 'pages/mine/myCollection');
     await page.reload();
-    await expect(topPage(page).locator('.collect-item').first()).toBeVisible();
+    await expect(topPage(page).locator('.collect-item:visible').first()).toBeVisible();
     await topPage(page).locator('.collect-bar__edit').tap();
     await topPage(page).locator('.collect-edit__all').tap();
     await screenshot(page, `mine-${tag}-collection-edit`);
     await topPage(page).locator('.collect-tabs__tab', { hasText: '培训课程' }).tap();
-    await expect(topPage(page).locator('.collect-item').first()).toBeVisible();
+    await expect(topPage(page).locator('.collect-item:visible').first()).toBeVisible();
     await screenshot(page, `mine-${tag}-collection-courses`);
 
     await openApp(page, 'pages/mine/coupon');
