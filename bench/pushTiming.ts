@@ -12,7 +12,8 @@
  * time minus that (the page's code, chunks, rendering), the figure a first
  * visit is held to. Each round is a fresh browser context (nothing cached),
  * signed in as the demo member; the home page first, then the mine page,
- * each given a second to settle (the idle prefetch) before the first tap.
+ * each looked at for 2.5 s after its requests are done (the app's idle
+ * prefetch starts a second after the document has loaded) before the first tap.
  *
  *   npx tsx bench/pushTiming.ts [rounds=5] [--app=DIR] [--only=name,...]
  *
@@ -154,7 +155,8 @@ async function round(browser: Browser, base: string, token: string, cpu: number,
       await page.goto(`${base}/#/${tab}`);
       await topIs(page, tab);
       await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(1000);
+      // A member looks at the page a moment before tapping: the app's idle prefetch starts a second after its load.
+      await page.waitForTimeout(2500);
       for (const push of pushes.filter((p) => p.from === from)) {
         const parents: string[] = [tab];
         for (const step of push.via ?? []) {

@@ -3,10 +3,11 @@ import { afterFirstPage } from './firstPage';
 /**
  * While the app is idle, the code of the pages the member can open next is
  * loaded ahead (and kept: a loaded chunk is parsed and run once), so a tap
- * draws its page without waiting for the page's chunk. It starts once the
- * first page has been drawn and the document has loaded (its first pictures
- * are in), one page at a time, each in an idle moment; when another page comes
- * on top, its own list replaces the rest of the old one.
+ * draws its page without waiting for the page's chunk. It starts a second
+ * after the first page has been drawn and the document has loaded (on a slow
+ * line it would otherwise share the line with the first page's pictures), one
+ * page at a time, each in an idle moment; when another page comes on top, its
+ * own list replaces the rest of the old one.
  */
 
 /**
@@ -81,11 +82,16 @@ export function createPrefetcher(options: PrefetchOptions): Prefetcher {
   };
 }
 
-/** The first page drawn, then the document's load event (its first pictures are in). */
+/** How long after the document's load event the prefetch waits: the first page's own pictures and later requests go first. */
+export const SETTLE_MS = 1000;
+
+/** The first page drawn, then the document's load event (its first pictures are in), then a moment more. */
 export function appSettled(): Promise<void> {
-  return afterFirstPage().then(
-    () => new Promise<void>((resolve) => (document.readyState === 'complete' ? resolve() : window.addEventListener('load', () => resolve(), { once: true }))),
-  );
+  return afterFirstPage()
+    .then(
+      () => new Promise<void>((resolve) => (document.readyState === 'complete' ? resolve() : window.addEventListener('load', () => resolve(), { once: true }))),
+    )
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, SETTLE_MS)));
 }
 
 /** An idle moment: `requestIdleCallback` where the browser has it (at most a second later), else a short timer. */
