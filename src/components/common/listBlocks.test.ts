@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, reactive } from 'vue';
+import { defineComponent, h, nextTick, reactive, type Component } from 'vue';
 import ListBlocks from './ListBlocks.vue';
 import { cutIntoBlocks } from './listBlocks';
 
@@ -42,7 +42,8 @@ describe('ListBlocks', () => {
       h('h1', state.title),
       h('ul', [
         h(
-          ListBlocks,
+          // A generic component: h() cannot infer its type parameter from the props.
+          ListBlocks as unknown as Component,
           { items: state.list, itemKey: byId },
           {
             default: ({ item, index }: { item: { id: number }; index: number }) => {
