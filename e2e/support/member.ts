@@ -29,14 +29,14 @@ export async function login(request: APIRequestContext, mobile = DEMO.mobile, pa
  * Registers a member of its own (SMS code read from the stand-in's outbox) and logs
  * in, so journeys that change a member do not meet each other in the shared database.
  */
-export async function newMember(request: APIRequestContext): Promise<{ mobile: string; token: string }> {
+export async function newMember(request: APIRequestContext): Promise<{ mobile: string; token: string; password: string }> {
   const mobile = '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
   expect((await call(request, 'POST', '/index/sms_code/sendCode', { mobile })).code).toBe(1);
   const { data } = await call<{ code: string }>(request, 'GET', '/dev/sms-outbox', { mobile });
   const password = 'journey123';
   const registered = await call(request, 'POST', '/index/member/register', { real_name: '测试技师', mobile, code: data.code, password, repassword: password });
   expect(registered.code, registered.msg).toBe(1);
-  return { mobile, token: await login(request, mobile, password) };
+  return { mobile, token: await login(request, mobile, password), password };
 }
 
 /** Stores values in the app's storage before any page script runs (on every load of this page). */
