@@ -18,9 +18,19 @@ export async function call<T = unknown>(request: APIRequestContext, method: 'GET
   return (await res.json()) as Envelope<T>;
 }
 
+/**
+ * Logins of this test process, one after another. The server books each password
+ * attempt before checking it and refuses a client address a sixth attempt at one
+ * number while five are still open, so pages of one test opened together must not
+ * all log the demo member in at the same moment.
+ */
+let loginQueue: Promise<unknown> = Promise.resolve();
+
 /** Logs in through the stand-in's login route and answers the token. */
 export async function login(request: APIRequestContext, mobile = DEMO.mobile, password = DEMO.password): Promise<string> {
-  const reply = await call<{ token: string }>(request, 'POST', '/index/member/login', { mobile, password });
+  const turn = loginQueue.then(() => call<{ token: string }>(request, 'POST', '/index/member/login', { mobile, password }));
+  loginQueue = turn.catch(() => undefined);
+  const reply = await turn;
   expect(reply.code, reply.msg).toBe(1);
   return reply.data.token;
 }
