@@ -6,9 +6,9 @@ const resolveName = (name: string) => (typeof resolver === 'function' ? resolver
 
 describe("Vant's components imported from their own modules", () => {
   it.each([
-    ['VanPullRefresh', 'PullRefresh', 'vant/es/pull-refresh/index.mjs', 'vant/es/pull-refresh/style/index'],
-    ['VanCellGroup', 'CellGroup', 'vant/es/cell-group/index.mjs', 'vant/es/cell-group/style/index'],
-    ['VanEmpty', 'Empty', 'vant/es/empty/index.mjs', 'vant/es/empty/style/index'],
+    ['VanPullRefresh', 'PullRefresh', 'vant/es/pull-refresh/index', 'vant/es/pull-refresh/style/index'],
+    ['VanCellGroup', 'CellGroup', 'vant/es/cell-group/index', 'vant/es/cell-group/style/index'],
+    ['VanEmpty', 'Empty', 'vant/es/empty/index', 'vant/es/empty/style/index'],
   ])('%s from %s', async (tag, name, from, sideEffects) => {
     expect(resolveName(tag)).toEqual({ name, from, sideEffects });
     // The module exists and exports the component under that name.
@@ -18,7 +18,7 @@ describe("Vant's components imported from their own modules", () => {
   it('takes a component named as drawn by a module of the app from that module', () => {
     const withLazy = vantComponentResolver({ VanEmpty: '/app/src/LazyEmpty.ts' });
     expect(typeof withLazy === 'function' ? null : withLazy.resolve('VanEmpty')).toEqual({ name: 'default', from: '/app/src/LazyEmpty.ts' });
-    expect(typeof withLazy === 'function' ? null : withLazy.resolve('VanCell')).toMatchObject({ from: 'vant/es/cell/index.mjs' });
+    expect(typeof withLazy === 'function' ? null : withLazy.resolve('VanCell')).toMatchObject({ from: 'vant/es/cell/index' });
   });
 
   it('leaves functions and names that are not Vant as the resolver gives them', () => {

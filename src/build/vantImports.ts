@@ -5,7 +5,7 @@ const kebab = (name: string): string => name.replace(/([a-z0-9])([A-Z])/g, '$1-$
 
 /**
  * Vant's resolver for the component auto-import, with each component imported
- * from its own module (`vant/es/pull-refresh/index.mjs`) instead of Vant's
+ * from its own module (`vant/es/pull-refresh/index`) instead of Vant's
  * index: the code is the same after tree shaking, but the module graph then
  * shows which components each module really uses, which the first-page
  * chunking (firstPageChunks.ts) reads. `lazy` names components drawn by a
@@ -20,7 +20,7 @@ export function vantComponentResolver(lazy: Readonly<Record<string, string>> = {
       if (lazy[name]) return { name: 'default', from: lazy[name] };
       const hit = vant.resolve(name);
       if (!hit || typeof hit === 'string' || !name.startsWith('Van') || hit.from !== 'vant/es') return hit;
-      return { ...hit, from: `vant/es/${kebab(name.slice(3))}/index.mjs` };
+      return { ...hit, from: `vant/es/${kebab(name.slice(3))}/index` };
     },
   };
 }
