@@ -8,9 +8,9 @@ import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
 import './styles/base.css';
 import App from './app/App.vue';
+import { afterFirstPage } from './app/firstPage';
 import { startApp } from './app/startApp';
 import { createWebServices } from './platform/web/createWebServices';
-import { installDialogFocus } from './platform/web/dialogFocus';
 import { bindHistory } from './platform/web/history';
 import { createWebViewport, followTopPage } from './platform/web/viewport';
 
@@ -22,7 +22,10 @@ function run(services: AppServices, firstPageDrawn?: () => void): void {
   startApp(services, window.location.hash);
   bindHistory(services.stack);
   followTopPage(services.stack, createWebViewport(document));
-  installDialogFocus(document);
+  // No popup opens before the first page is drawn; the focus keeper scans what is open when it arrives.
+  void afterFirstPage()
+    .then(() => import('./platform/web/dialogFocus'))
+    .then(({ installDialogFocus }) => installDialogFocus(document));
   let splashClosed = false;
   createApp(App, {
     services,
