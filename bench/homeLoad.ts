@@ -26,11 +26,14 @@ const BANNER = 'home:banner-drawn';
 const INIT = 'home:init-done';
 
 async function main(): Promise<void> {
-  const results: LoadFigures[] = await withBench(async (browser, base) => {
-    const loads: LoadFigures[] = [];
-    for (let i = 0; i < LOADS; i++) loads.push(await measureFirstLoad(browser, base, { hash: '', contentMark: BANNER, marks: [INIT] }));
-    return loads;
-  });
+  const results: LoadFigures[] = await withBench(
+    async (browser, base) => {
+      const loads: LoadFigures[] = [];
+      for (let i = 0; i < LOADS; i++) loads.push(await measureFirstLoad(browser, base, { hash: '', contentMark: BANNER, marks: [INIT] }));
+      return loads;
+    },
+    { oneBuild: true },
+  );
   const ms = (xs: number[]): string => `${Math.round(median(xs))} ms`;
   const of = (pick: (r: LoadFigures) => number): number => median(results.map(pick));
   console.log(`home page, fresh load, median of ${LOADS}, ${whatRan()} (4x CPU slowdown, 150 ms latency, 1.6 Mbps down):`);

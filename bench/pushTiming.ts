@@ -197,16 +197,19 @@ async function main(): Promise<void> {
     ?.slice(7)
     .split(',');
   const pushes = PUSHES.filter((p) => !only || only.includes(p.name));
-  const byCpu = await withBench(async (browser, base) => {
-    const token = await demoToken(base);
-    const results = new Map<number, Array<Map<string, [Visit, Visit]>>>([
-      [1, []],
-      [4, []],
-    ]);
-    // Unthrottled and slowed rounds take turns.
-    for (let i = 0; i < rounds; i++) for (const cpu of [1, 4]) results.get(cpu)!.push(await round(browser, base, token, cpu, pushes));
-    return results;
-  });
+  const byCpu = await withBench(
+    async (browser, base) => {
+      const token = await demoToken(base);
+      const results = new Map<number, Array<Map<string, [Visit, Visit]>>>([
+        [1, []],
+        [4, []],
+      ]);
+      // Unthrottled and slowed rounds take turns.
+      for (let i = 0; i < rounds; i++) for (const cpu of [1, 4]) results.get(cpu)!.push(await round(browser, base, token, cpu, pushes));
+      return results;
+    },
+    { oneBuild: true },
+  );
 
   const ms = (n: number): string => `${Math.round(n)}`;
   console.log(`Push timing, median of ${rounds} rounds, ${whatRan()} (tap → content drawn, ms; no network throttling):\n`);

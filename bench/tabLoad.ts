@@ -96,7 +96,9 @@ export const whatRan = (): string => (givenApps().length ? givenApps().join(', '
  * Each `--app=DIR` is served as it is, on a server of its own (`bases` in that order); without one,
  * APP_DIR or dist/, built when older than the sources.
  */
-export async function withBench<T>(run: (browser: Browser, base: string, bases: string[]) => Promise<T>): Promise<T> {
+export async function withBench<T>(run: (browser: Browser, base: string, bases: string[]) => Promise<T>, options: { oneBuild?: boolean } = {}): Promise<T> {
+  // A bench that measures `base` only would otherwise print the first build's figures under every build's name.
+  if (options.oneBuild && givenApps().length > 1) throw new Error('this bench measures one build: give --app=DIR once and run it again for the other build');
   const apps = givenApps().length ? givenApps() : [ensureBuilt()];
   const dir = mkdtempSync(join(tmpdir(), 'varnelo-bench-'));
   const servers = await Promise.all(
