@@ -32,7 +32,16 @@ export default defineConfig({
     pageLinksModule({ root: import.meta.dirname, pages: pageRows.map((r) => r.path) }),
   ],
   css: {
-    postcss: { plugins: [rpxToLayoutWidth(), vantSharedRulesFirst(), vantIconFontFile(resolve(import.meta.dirname, 'node_modules/.cache/vant-icon-font'))] },
+    postcss: {
+      plugins: [
+        rpxToLayoutWidth(),
+        vantSharedRulesFirst(),
+        vantIconFontFile(resolve(import.meta.dirname, 'node_modules/.cache/vant-icon-font'), {
+          sheet: /[\\/]src[\\/]styles[\\/]base\.css$/,
+          iconCss: resolve(import.meta.dirname, 'node_modules/vant/es/icon/index.css'),
+        }),
+      ],
+    },
   },
   build: {
     target: 'es2020',

@@ -159,14 +159,21 @@ const OBSERVE = `
     for (const e of list.getEntries()) if (e.interactionId) window.__events.push({ name: e.name, start: e.startTime, duration: e.duration });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 `;
-/** The element that scrolls the top page's list: the deepest scrolling box with the most to scroll. */
+/**
+ * The element that scrolls the top page's list: the deepest scrolling box with the most to scroll.
+ * Kept once it has more than a screen to scroll: looking again at each step read the style of every element of
+ * the page, itself a task of over 50 ms once a list held a few hundred cards, counted as the page's.
+ */
 const SCROLLER = `(() => {
+  const kept = window.__scroller;
+  if (kept && kept.isConnected) return kept;
   const top = document.querySelector('section.app-page:not(.app-page--hidden)') ?? document.body;
   let best = document.scrollingElement, most = best.scrollHeight - best.clientHeight;
   for (const el of [top, ...top.querySelectorAll('*')]) {
     const s = getComputedStyle(el).overflowY;
     if ((s === 'auto' || s === 'scroll') && el.scrollHeight - el.clientHeight > most) { best = el; most = el.scrollHeight - el.clientHeight; }
   }
+  if (best !== document.scrollingElement && most > innerHeight) window.__scroller = best;
   return best;
 })()`;
 const longTasksSince = (t: number) => `window.__longTasks.filter((e) => e.start >= ${t}).map((e) => e.duration)`;

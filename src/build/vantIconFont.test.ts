@@ -1,7 +1,7 @@
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import postcss from 'postcss';
+import postcss, { type AtRule } from 'postcss';
 import { describe, expect, it } from 'vitest';
 import { vantIconFontFile } from './vantIconFont';
 
@@ -21,5 +21,40 @@ describe("Vant's icon font as a file of its own", () => {
   it('leaves every other stylesheet alone', () => {
     const dir = mkdtempSync(join(tmpdir(), 'icon-font-'));
     expect(postcss([vantIconFontFile(join(dir, 'fonts'))]).process(css, { from: join(dir, 'src/styles/base.css') }).css).toBe(css);
+  });
+
+  describe('with the rule declared up front', () => {
+    const setUp = () => {
+      const dir = mkdtempSync(join(tmpdir(), 'icon-font-'));
+      const iconCss = join(dir, 'node_modules/vant/es/icon/index.css');
+      mkdirSync(join(dir, 'node_modules/vant/es/icon'), { recursive: true });
+      writeFileSync(iconCss, css);
+      const plugin = vantIconFontFile(join(dir, 'fonts'), { sheet: /[\\/]src[\\/]styles[\\/]base\.css$/, iconCss });
+      const run = (text: string, from: string) => postcss([plugin]).process(text, { from: join(dir, from) }).css;
+      const rootOf = (text: string, from: string) => postcss([plugin]).process(text, { from: join(dir, from) }).root;
+      return { dir, run, rootOf };
+    };
+
+    it('takes the font face out of the icon stylesheet, other faces and the icon rules stay', () => {
+      const { run } = setUp();
+      const other = '@font-face{font-family:digits;src:url(d.woff2)}';
+      expect(run(other + css, 'node_modules/vant/es/icon/index.css')).toBe(other + '.van-icon{font-size:inherit}');
+    });
+
+    it('puts it first in the up-front stylesheet, pointing at the font file from there', () => {
+      const { dir, run } = setUp();
+      const out = run(':root{--rpx:1px}', 'src/styles/base.css');
+      const [file] = readdirSync(join(dir, 'fonts'));
+      expect(readFileSync(join(dir, 'fonts', file!))).toEqual(font);
+      expect(out).toBe(`${css.slice(0, css.indexOf('}') + 1).replace(/url\(data:[^)]*\)/, `url(../../fonts/${file})`)}\n:root{--rpx:1px}`);
+      expect(run(':root{--rpx:1px}', 'src/pages/other.css')).toBe(':root{--rpx:1px}');
+    });
+
+    it("marks the moved rule as the up-front sheet's own, so the bundler resolves the font's address from there", () => {
+      const { dir, rootOf } = setUp();
+      const face = rootOf(':root{--rpx:1px}', 'src/styles/base.css').first as AtRule;
+      expect(face.name).toBe('font-face');
+      face.walkDecls((decl) => expect(decl.source?.input.file).toBe(join(dir, 'src/styles/base.css')));
+    });
   });
 });
