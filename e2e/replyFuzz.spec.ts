@@ -396,7 +396,10 @@ const TARGETS: Target[] = [
       await cards.locator('.address-card__link--green').first().tap();
       await step();
       await cards.last().locator('.address-card__link', { hasText: '删除' }).tap();
+      // The deletion goes out once the dialog has closed, which may be after the traffic looks quiet.
+      const deletion = page.waitForRequest((r) => new URL(r.url()).pathname === '/index/address/del', { timeout: 5000 });
       await dialogButton(page, '确认删除').tap();
+      await deletion;
       await step();
       await cards.first().locator('.address-card__link', { hasText: '修改' }).tap();
       await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/addAddress');
