@@ -132,7 +132,7 @@ export const examImages: PictureSet = {
   pictures: [gloves(), interlock(), batteryPack(), chargingPort(), certificate()],
 };
 
-/** The mock exam entry's banner (750 × 360 units, shown whole). */
+/** The mock exam entry's banner (750 × 360 units, shown whole); its white text on the app's green and darker meets AA contrast. */
 function banner(): Picture {
   const W = 1125;
   const H = 540;
@@ -141,10 +141,10 @@ function banner(): Picture {
     `<circle cx="${W * 0.85}" cy="${H * 0.2}" r="${H * 0.6}" fill="#fff" fill-opacity="0.08"/>` +
     `<circle cx="${W * 0.1}" cy="${H * 1.05}" r="${H * 0.45}" fill="#fff" fill-opacity="0.08"/>` +
     text('模拟考试', { x: 84, y: 210, size: 84, fill: '#fff', bold: true, spacing: 6 }) +
-    text('新能源汽车维修技能考核', { x: 88, y: 290, size: 40, fill: '#fff', opacity: 0.9 }) +
+    text('新能源汽车维修技能考核', { x: 88, y: 290, size: 40, fill: '#fff' }) +
     `<circle cx="860" cy="250" r="150" fill="#fff" fill-opacity="0.18"/>` +
     icon('clipboard-check', { x: 860 - 100, y: 250 - 100, size: 200, colour: '#fff', stroke: 1.6 });
-  return { path: 'img/question/bg.png', width: W, height: H, svg: () => doc(W, H, body, linear('bg', ['#6cc61a', '#3f9a00'], 30)) };
+  return { path: 'img/question/bg.png', width: W, height: H, svg: () => doc(W, H, body, linear('bg', ['#058140', '#046233'], 30)) };
 }
 
 const disc = (s: number, colour: string) => `<circle cx="${s / 2}" cy="${s / 2}" r="${s / 2}" fill="${colour}"/>`;
