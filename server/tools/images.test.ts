@@ -5,39 +5,14 @@ import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/test-helpers.ts';
-import { appImages } from './app-images.ts';
-import { contentImages } from './content-images.ts';
-import { courseAppImages, courseImages } from './course-images.ts';
-import { examAppImages, examImages } from './exam-images.ts';
 import { FAVICON_SIZES, iconImages } from './icon-images.ts';
-import { incomeAppImages } from './income-images.ts';
-import { materialAppImages, materialImages } from './material-images.ts';
-import { mineAppImages } from './mine-images.ts';
-import { posterAppImages, posterImages } from './poster-images.ts';
-import { shopAppImages, shopImages } from './shop-images.ts';
+import { PICTURE_SETS } from './pictureSets.ts';
 import { hasVariants, SERVED_ROOTS, VARIANTS, variantFile } from './svg.ts';
-import { systemImages, UPLOADS } from './system-images.ts';
+import { UPLOADS } from './system-images.ts';
 
 const PNG_SIGNATURE = '89504e470d0a1a0a';
 
-const declared = [
-  courseImages,
-  courseAppImages,
-  systemImages,
-  contentImages,
-  appImages,
-  examImages,
-  examAppImages,
-  shopImages,
-  shopAppImages,
-  materialImages,
-  materialAppImages,
-  mineAppImages,
-  incomeAppImages,
-  posterImages,
-  posterAppImages,
-  iconImages,
-].flatMap((set) => set.pictures.map((p) => ({ ...p, file: resolve(set.root, p.path) })));
+const declared = PICTURE_SETS.flatMap((set) => set.pictures.map((p) => ({ ...p, file: resolve(set.root, p.path) })));
 const pngs = declared.filter((p) => p.path.endsWith('.png'));
 const ROOT = resolve(import.meta.dirname, '../..');
 

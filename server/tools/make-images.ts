@@ -6,38 +6,11 @@
  *   npm run images -- banner  (only paths containing "banner")
  */
 import { relative } from 'node:path';
-import { appImages } from './app-images.ts';
-import { contentImages } from './content-images.ts';
-import { courseAppImages, courseImages } from './course-images.ts';
-import { examAppImages, examImages } from './exam-images.ts';
-import { iconImages } from './icon-images.ts';
-import { incomeAppImages } from './income-images.ts';
-import { materialAppImages, materialImages } from './material-images.ts';
-import { mineAppImages } from './mine-images.ts';
-import { shopAppImages, shopImages } from './shop-images.ts';
-import { posterAppImages, posterImages } from './poster-images.ts';
+import { PICTURE_SETS } from './pictureSets.ts';
 import { render } from './svg.ts';
-import { systemImages } from './system-images.ts';
 
 const only = process.argv[2];
-for (const set of [
-  courseImages,
-  courseAppImages,
-  systemImages,
-  contentImages,
-  appImages,
-  examImages,
-  examAppImages,
-  shopImages,
-  shopAppImages,
-  materialImages,
-  materialAppImages,
-  mineAppImages,
-  incomeAppImages,
-  posterImages,
-  posterAppImages,
-  iconImages,
-]) {
+for (const set of PICTURE_SETS) {
   for (const picture of set.pictures) {
     if (only && !picture.path.includes(only)) continue;
     const { file, bytes, variants } = await render(set.root, picture);
