@@ -1,7 +1,7 @@
 import type { DB } from '../db/types.ts';
 import { monthBefore } from '../db/migrations/010_income.ts';
 import { RefusedError } from '../envelope.ts';
-import { parseYuan } from '../money.ts';
+import { parseYuan, percentOf } from '../money.ts';
 import { getSetting } from '../settings.ts';
 
 export const PAGE_SIZE = 10;
@@ -22,9 +22,9 @@ export function rateBasisPoints(text: string | null): number | null {
   return bp <= 10000 ? bp : null;
 }
 
-/** The tax of an amount, in cents, halves rounded up: 10000 at 600 bp -> 600; 10 -> 1 (0.6 cents). */
+/** The tax of an amount, in cents, by the money module's rule (halves away from zero): 10000 at 600 bp -> 600; 10 -> 1 (0.6 cents). */
 export function feeCents(amountCents: number, bp: number): number {
-  return Math.floor((amountCents * bp + 5000) / 10000);
+  return percentOf(amountCents, bp / 10000) ?? 0;
 }
 
 export interface WithdrawRules {

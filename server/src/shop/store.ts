@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.ts';
 import type { DB } from '../db/types.ts';
 import { RefusedError } from '../envelope.ts';
+import { addCents, timesQuantity } from '../money.ts';
 import { makeOrderNo, makePayParams, type PayType, type StandInPayParams } from '../payments/payParams.ts';
 import type { Payable } from '../payments/payables.ts';
 
@@ -252,7 +253,7 @@ export function linesOfCart(db: DB, memberId: number, cartIds: number[]): Priced
 }
 
 export function totalCents(lines: PricedLine[]): number {
-  return lines.reduce((sum, line) => sum + line.sku.price_cents * line.num, 0);
+  return addCents(...lines.map((line) => timesQuantity(line.sku.price_cents, line.num)));
 }
 
 export interface OrderInput {

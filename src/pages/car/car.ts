@@ -4,7 +4,7 @@ import { editCart, getCartList, type CartLine } from '../../api/shop';
 import { codeOf, isOk, ReplyCode, type ApiResponse } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { createDoubleBackExit, type DoubleBackState } from '../../components/common/doubleBackExit';
-import { centsToText, toCents } from '../../components/common/money';
+import { addCents, parseCents, shortYuanText, timesQuantity } from '../../components/common/money';
 import { createThrottle } from '../../components/common/throttle';
 import { listOf, pieces } from '../../components/shop/shopText';
 import { chooseSku, emptySkuChoice, settledNum } from '../../components/shop/skuChoice';
@@ -27,11 +27,11 @@ export function cartTotal(lines: readonly Pick<Line, 'checked' | 'num' | 'goods'
   for (const line of lines) {
     if (!line.checked) continue;
     const num = pieces(line.num);
-    const unit = toCents(unitPrice(line));
-    if (Number.isFinite(unit)) cents += unit * num;
+    const unit = parseCents(unitPrice(line));
+    if (unit !== null) cents = addCents(cents, timesQuantity(unit, num));
     count += num;
   }
-  return { price: centsToText(cents), count };
+  return { price: shortYuanText(cents), count };
 }
 
 /** A line of the reply made safe to draw, unselected. */
