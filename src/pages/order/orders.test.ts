@@ -103,6 +103,36 @@ describe('goods orders list', () => {
   });
 });
 
+describe('time left to pay', () => {
+  it.each([
+    ['the order list', '/pages/order/physicalOrders?activeTabIndex=0', '/index/goods.order/getOrderList'],
+    ['the order detail', '/pages/order/orderDetail?id=1', '/index/goods.order/getOrderDetail'],
+  ])('%s counts an unpaid order down each second and shows it closed when the time is over', async (_label, url, path) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    try {
+      const unpaid = { ...order(1, 0), pay_left_seconds: 65 };
+      answer(path, { code: 1, data: path.endsWith('getOrderList') ? [unpaid, order(2, 1)] : unpaid });
+      const services = createFakeServices();
+      const isList = path.endsWith('getOrderList');
+      const model = isList ? openPageModel(services, url, physicalOrdersPage) : openPageModel(services, url, orderDetailPage);
+      const shown = () =>
+        isList
+          ? (model as ReturnType<typeof physicalOrdersPage>).orders.list.map((o) => [model.statusLabel(o as never), model.payLeftText(o as never)])
+          : [[(model as ReturnType<typeof orderDetailPage>).statusLabel(), (model as ReturnType<typeof orderDetailPage>).payLeftText()]];
+      await vi.waitFor(() => expect(shown()[0]).toEqual(['未支付', '剩余支付时间 01:05']));
+      if (isList) expect(shown()[1]).toEqual(['待发货', '']);
+      vi.advanceTimersByTime(5000);
+      expect(shown()[0]).toEqual(['未支付', '剩余支付时间 01:00']);
+      vi.advanceTimersByTime(60_000);
+      expect(shown()[0]).toEqual(['已关闭', '']);
+      model.onUnload();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('order detail and logistics', () => {
   const detail = {
     ...order(5, 1),
