@@ -7,7 +7,6 @@ import type { AppContext } from './context.ts';
 import { migrate } from './db/migrate.ts';
 import { migrations } from './db/migrations/index.ts';
 import { openDatabase } from './db/open.ts';
-import { keepStatements } from './db/statements.ts';
 import { tolerantBodies } from './http/body.ts';
 import { apiCors } from './http/cors.ts';
 import { clientErrorReply, envelopeErrors, frameworkErrorReply } from './http/errors.ts';
@@ -16,6 +15,7 @@ import { staticFiles } from './http/static.ts';
 import { devRoutes } from './routes/dev.ts';
 import { routeAreas } from './routes/index.ts';
 import { createSmsService } from './sms/service.ts';
+import { createStores } from './stores.ts';
 import { fileUrl } from './urls.ts';
 import { decimalIdKeyword, validationMessage } from './validation.ts';
 
@@ -42,7 +42,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     db.close();
     throw error;
   }
-  keepStatements(db);
 
   const app = Fastify({
     // Options given by a caller (level, stream) keep the request serializer that hides secrets.
@@ -66,12 +65,15 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     db.close();
   });
 
+  // After the migrations: every store prepares its statements against the final schema.
+  const stores = createStores(db, config, now);
   const tokens = createTokenStore(db, { ttlHours: config.tokenTtlHours, now });
   const ctx: AppContext = {
     config,
     db,
+    stores,
     now,
-    auth: createAuth(db, tokens),
+    auth: createAuth(stores.members, tokens),
     sms: createSmsService(db, {
       now,
       // The console is the dev outbox's second sink: codes appear there only with DEV_TOOLS=1.

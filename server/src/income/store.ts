@@ -2,7 +2,7 @@ import type { DB } from '../db/types.ts';
 import { monthBefore } from '../db/migrations/010_income.ts';
 import { RefusedError } from '../envelope.ts';
 import { parseYuan, percentOf } from '../money.ts';
-import { getSetting } from '../settings.ts';
+import type { SettingStore } from '../settings.ts';
 
 export const PAGE_SIZE = 10;
 
@@ -35,10 +35,10 @@ export interface WithdrawRules {
 }
 
 /** The operator's withdrawal settings; a broken value stops withdrawals rather than guessing. */
-export function withdrawRules(db: DB): WithdrawRules {
-  const minText = getSetting(db, 'withdraw_min_price') ?? '';
+export function withdrawRules(settings: SettingStore): WithdrawRules {
+  const minText = settings.get('withdraw_min_price') ?? '';
   const minCents = parseAmount(minText);
-  const bp = rateBasisPoints(getSetting(db, 'withdraw_fee_percent'));
+  const bp = rateBasisPoints(settings.get('withdraw_fee_percent'));
   if (minCents === null || bp === null) throw new Error('withdraw_min_price / withdraw_fee_percent are not set correctly');
   return { minCents, minText, bp };
 }
@@ -73,11 +73,11 @@ export interface Withdrawal {
  * Files a withdrawal: the balance is taken by one conditional UPDATE inside the
  * transaction, so of two requests for the same money only one finds it there.
  */
-export function applyWithdrawal(db: DB, memberId: number, amountText: string, now: number): Withdrawal {
+export function applyWithdrawal(db: DB, settings: SettingStore, memberId: number, amountText: string, now: number): Withdrawal {
   const amount = parseAmount(amountText);
   if (amount === null) throw new RefusedError('提现金额格式错误');
   if (amount <= 0) throw new RefusedError('提现金额必须大于0');
-  const rules = withdrawRules(db);
+  const rules = withdrawRules(settings);
   if (amount < rules.minCents) throw new RefusedError('最低提现金额为' + rules.minText);
   return db
     .transaction((): Withdrawal => {

@@ -29,13 +29,22 @@ export interface MemberRecord {
   supreme_deadline: string;
 }
 
-export function findMemberById(db: DB, id: number): MemberRow | null {
-  return (db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined) ?? null;
+/** The members table as the routes read it. */
+export function createMemberStore(db: DB) {
+  const byId = db.prepare('SELECT * FROM members WHERE id = ?');
+  const byMobile = db.prepare('SELECT * FROM members WHERE mobile = ?');
+  return {
+    findById(id: number): MemberRow | null {
+      return (byId.get(id) as MemberRow | undefined) ?? null;
+    },
+
+    findByMobile(mobile: string): MemberRow | null {
+      return (byMobile.get(mobile) as MemberRow | undefined) ?? null;
+    },
+  };
 }
 
-export function findMemberByMobile(db: DB, mobile: string): MemberRow | null {
-  return (db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined) ?? null;
-}
+export type MemberStore = ReturnType<typeof createMemberStore>;
 
 /**
  * Picks the public fields one by one, so a column added to members later is not

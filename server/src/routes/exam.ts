@@ -1,7 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { RouteArea } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
-import { getSetting } from '../settings.ts';
 import { formatDateTime } from '../time.ts';
 import { ID, NO_FIELDS } from './schemas.ts';
 
@@ -81,7 +80,7 @@ export const examRoutes: RouteArea = async (app, ctx) => {
 
   app.post('/index/questions.questions/getQuestions', { schema: { body: NO_FIELDS }, preHandler: ctx.auth.requireMember }, async (request) => {
     const member = ctx.auth.currentMember(request);
-    const size = settingNumber(getSetting(db, 'exam_paper_size'), 10);
+    const size = settingNumber(ctx.stores.settings.get('exam_paper_size'), 10);
     const ids = pickRandom(
       (examPool.all() as { id: number }[]).map((r) => r.id),
       size,
@@ -123,7 +122,7 @@ export const examRoutes: RouteArea = async (app, ctx) => {
   });
 
   app.get('/index/questions.answer_record/getCertificate', { schema: { querystring: NO_FIELDS } }, async (request) => {
-    const image = getSetting(db, 'certificate_image') ?? '';
-    return ok({ image: image ? ctx.fileUrl(request, image) : '', num: settingNumber(getSetting(db, 'exam_pass_mark'), 0) });
+    const image = ctx.stores.settings.get('certificate_image') ?? '';
+    return ok({ image: image ? ctx.fileUrl(request, image) : '', num: settingNumber(ctx.stores.settings.get('exam_pass_mark'), 0) });
   });
 };

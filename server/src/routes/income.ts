@@ -184,7 +184,7 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
 
   app.post('/index/withdraw_log/getSetting', { schema: { body: NO_FIELDS }, preHandler: member }, async (request) => {
     const id = me(request);
-    const rules = withdrawRules(ctx.db);
+    const rules = withdrawRules(ctx.stores.settings);
     const account = accountOf(ctx.db, id);
     return ok({
       withdraw_min_price: Number(rules.minText),
@@ -198,7 +198,7 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
     '/index/withdraw_log/apply',
     { schema: { body: object({ amount: { type: 'string', maxLength: 20 } }) }, preHandler: member },
     async (request) => {
-      const done = applyWithdrawal(ctx.db, me(request), request.body.amount, ctx.now());
+      const done = applyWithdrawal(ctx.db, ctx.stores.settings, me(request), request.body.amount, ctx.now());
       return ok(
         { id: done.id, amount: formatCents(done.amount_cents), fee: formatCents(done.fee_cents), real_amount: formatCents(done.paid_cents) },
         '申请成功',

@@ -1,7 +1,6 @@
 import type { RouteArea } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import type { MemberRow } from '../members/store.ts';
-import { getSetting } from '../settings.ts';
 import { parseDateTime, startOfBeijingDay } from '../time.ts';
 import { ID, NO_FIELDS } from './schemas.ts';
 
@@ -145,7 +144,7 @@ export const materialRoutes: RouteArea = async (app, ctx) => {
 
   /** The operator's text and, for a member, the member's phone: a leaked page shows whose copy it was. */
   app.get('/index/system_setting/getWatermark', { preHandler: ctx.auth.optionalMember, schema: { querystring: NO_FIELDS } }, async (request) => {
-    const text = getSetting(db, 'watermark_text') ?? DEFAULT_WATERMARK;
+    const text = ctx.stores.settings.get('watermark_text') ?? DEFAULT_WATERMARK;
     const member = request.member ?? null;
     return ok(member ? `${text} ${member.mobile}` : text);
   });

@@ -5,7 +5,6 @@ import { ok } from '../envelope.ts';
 import { receivePicture } from '../http/pictureUpload.ts';
 import { formatCents } from '../money.ts';
 import { AVATAR_LIMIT_BYTES } from '../members/avatar.ts';
-import { getSetting } from '../settings.ts';
 import { NO_FIELDS } from './schemas.ts';
 
 /** Collections per page of the mine page's lists. */
@@ -41,7 +40,7 @@ export const mineRoutes: RouteArea = async (app, ctx) => {
     return ok(null, '注销申请已提交');
   });
 
-  app.get('/index/index/getMyIncomeOpen', { schema: { querystring: NO_FIELDS } }, async () => ok(getSetting(ctx.db, 'my_income_open') === '1' ? 1 : 0));
+  app.get('/index/index/getMyIncomeOpen', { schema: { querystring: NO_FIELDS } }, async () => ok(ctx.stores.settings.get('my_income_open') === '1' ? 1 : 0));
 
   app.post('/index/member/modAvatar', { config: { multipart: true }, preHandler: member }, async (request) => {
     const { id } = ctx.auth.currentMember(request);

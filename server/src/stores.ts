@@ -1,0 +1,41 @@
+import { createLoginThrottle, type LoginThrottle } from './accounts/loginThrottle.ts';
+import { createAccountStore, type AccountStore } from './accounts/store.ts';
+import type { Config } from './config.ts';
+import { createCouponStore, type CouponStore } from './coupons/store.ts';
+import { createCourseStore, type CourseStore } from './courses/store.ts';
+import type { DB } from './db/types.ts';
+import { createMemberStore, type MemberStore } from './members/store.ts';
+import { createSettingStore, type SettingStore } from './settings.ts';
+import { createShopStore, type ShopStore } from './shop/store.ts';
+import { createVipStore, type VipStore } from './vip/orders.ts';
+
+/**
+ * Every area's data access, one store (repository) per area. Each store prepares all
+ * of its statements when it is made, once per server, after the migrations: a request
+ * compiles no SQL, and no statement is shared with code outside its store.
+ */
+export interface Stores {
+  members: MemberStore;
+  accounts: AccountStore;
+  loginThrottle: LoginThrottle;
+  settings: SettingStore;
+  coupons: CouponStore;
+  courses: CourseStore;
+  shop: ShopStore;
+  vip: VipStore;
+}
+
+export function createStores(db: DB, config: Config, now: () => number): Stores {
+  const members = createMemberStore(db);
+  const coupons = createCouponStore(db);
+  return {
+    members,
+    accounts: createAccountStore(db, now),
+    loginThrottle: createLoginThrottle(db, now, { lockAfter: config.loginLockFailures }),
+    settings: createSettingStore(db),
+    coupons,
+    courses: createCourseStore(db, now),
+    shop: createShopStore(db, now),
+    vip: createVipStore(db, now, coupons, members),
+  };
+}
