@@ -29,6 +29,7 @@ describe('loadConfig', () => {
       smsResendSeconds: 60,
       smsPerPhoneDay: 10,
       smsPerClientHour: 20,
+      orderPaySeconds: 1800,
     });
   });
 
@@ -52,6 +53,7 @@ describe('loadConfig', () => {
       SMS_RESEND_SECONDS: '1',
       SMS_PER_PHONE_DAY: '3',
       SMS_PER_CLIENT_HOUR: '500',
+      ORDER_PAY_SECONDS: '5',
     });
     expect(config).toMatchObject({
       port: 18080,
@@ -73,6 +75,7 @@ describe('loadConfig', () => {
       smsResendSeconds: 1,
       smsPerPhoneDay: 3,
       smsPerClientHour: 500,
+      orderPaySeconds: 5,
     });
   });
 

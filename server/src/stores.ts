@@ -35,7 +35,7 @@ export function createStores(db: DB, config: Config, now: () => number): Stores 
     settings: createSettingStore(db),
     coupons,
     courses: createCourseStore(db, now),
-    shop: createShopStore(db, now),
+    shop: createShopStore(db, now, { paySeconds: config.orderPaySeconds }),
     vip: createVipStore(db, now, coupons, members),
   };
 }

@@ -4,7 +4,7 @@ import { ok, RefusedError } from '../envelope.ts';
 import { formatCents } from '../money.ts';
 import type { PayType } from '../payments/payParams.ts';
 import { absolutePictures } from '../richText.ts';
-import { MAX_NUM, totalCents, type AddressInput, type AddressRow, type GoodsOrderRow, type PricedLine, type SkuRow } from '../shop/store.ts';
+import { MAX_NUM, totalCents, UNPAID, type AddressInput, type AddressRow, type GoodsOrderRow, type PricedLine, type SkuRow } from '../shop/store.ts';
 import { formatDateTime } from '../time.ts';
 import { ID, NO_FIELDS } from './schemas.ts';
 
@@ -31,6 +31,21 @@ const ADDRESS_FIELDS = {
 /** The shop: goods detail, collections, cart, addresses, goods orders and their logistics. */
 export const shopRoutes: RouteArea = async (app, ctx) => {
   const shop = ctx.stores.shop;
+
+  // Unpaid goods orders whose time to pay is over close before any shop request reads or
+  // writes orders or stock, and in between on a timer (which never keeps the process alive).
+  app.addHook('onRequest', async () => {
+    shop.closeExpired();
+  });
+  const timer = setInterval(
+    () => {
+      if (ctx.db.open) shop.closeExpired();
+    },
+    Math.min(ctx.config.orderPaySeconds, 60) * 1000,
+  );
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+
   const member = ctx.auth.requireMember;
   const picture = (request: FastifyRequest, path: string) => ctx.fileUrl(request, path);
   const skuPrice = (sku: SkuRow) => ({
@@ -224,6 +239,8 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
   const orderRecord = (order: GoodsOrderRow) => ({
     id: order.id,
     status: order.status,
+    // Unpaid only: the seconds left to pay it; the app counts them down.
+    ...(order.status === UNPAID ? { pay_left_seconds: shop.payLeftSeconds(order) } : {}),
     createTime: formatDateTime(order.created_at),
     total_fee: formatCents(order.total_cents),
     order_sn: order.order_no,
