@@ -7,6 +7,7 @@ import type { RouteArea } from '../context.ts';
 import { CODE_NOT_REGISTERED, CODE_WECHAT_UNBOUND, envelope, ok, refuse } from '../envelope.ts';
 import { toMemberRecord, type MemberRow } from '../members/store.ts';
 import { MOBILE_PATTERN } from '../validation.ts';
+import { text } from './schemas.ts';
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const MSG = {
@@ -70,7 +71,7 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
 
   app.post<{ Body: { real_name: string; mobile: string; code: string; password: string; repassword: string } }>(
     '/index/member/register',
-    { schema: { body: body({ real_name: { type: 'string', maxLength: 30 }, mobile, code: smsCode, password, repassword: password }) } },
+    { schema: { body: body({ real_name: text(30, { required: false }), mobile, code: smsCode, password, repassword: password }) } },
     async (request) => {
       const { real_name: name, mobile: phone, code, password: pw, repassword } = request.body;
       if (name.trim() === '') return refuse(MSG.emptyName);

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { RouteArea } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { formatDateTime } from '../time.ts';
-import { ID, NO_FIELDS } from './schemas.ts';
+import { ID, NO_FIELDS, whole } from './schemas.ts';
 
 interface QuestionRow {
   id: number;
@@ -100,7 +100,7 @@ export const examRoutes: RouteArea = async (app, ctx) => {
   app.post<{ Body: { score: number } }>(
     '/index/questions.answer_record/add',
     {
-      schema: { body: { type: 'object', required: ['score'], properties: { score: { type: 'integer', minimum: 0, maximum: 100000 } } } },
+      schema: { body: { type: 'object', required: ['score'], properties: { score: whole(0, 100000) } } },
       preHandler: ctx.auth.requireMember,
     },
     async (request) => {

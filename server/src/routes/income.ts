@@ -22,9 +22,9 @@ import {
 } from '../income/store.ts';
 import { formatCents } from '../money.ts';
 import { formatDateTime } from '../time.ts';
-import { NO_FIELDS } from './schemas.ts';
+import { NO_FIELDS, text, whole } from './schemas.ts';
 
-const PAGE = { type: 'integer', minimum: 1, maximum: 10000 } as const;
+const PAGE = whole(1, 10000);
 const object = (properties: Record<string, unknown>, required: string[] = Object.keys(properties)) => ({ type: 'object', required, properties });
 const pageQuery = object({ page: PAGE }, []);
 
@@ -139,7 +139,7 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
           {
             date: { type: 'string', pattern: '^(\\d{4}-(0[1-9]|1[0-2]))?$' },
             search_id: { type: 'string', maxLength: 20 },
-            search_real_name: { type: 'string', maxLength: 30 },
+            search_real_name: text(30, { required: false }),
           },
           [],
         ),
@@ -210,7 +210,7 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
   app.post<{ Body: { alipay_name: string; alipay_account: string } }>(
     '/index/member/modAlipayAccount',
     {
-      schema: { body: object({ alipay_name: { type: 'string', maxLength: 30 }, alipay_account: { type: 'string', maxLength: 60 } }) },
+      schema: { body: object({ alipay_name: text(30, { required: false }), alipay_account: text(60, { required: false }) }) },
       preHandler: member,
     },
     async (request) => {

@@ -6,26 +6,25 @@ import type { PayType } from '../payments/payParams.ts';
 import { absolutePictures } from '../richText.ts';
 import { MAX_NUM, totalCents, UNPAID, type AddressInput, type AddressRow, type GoodsOrderRow, type PricedLine, type SkuRow } from '../shop/store.ts';
 import { formatDateTime } from '../time.ts';
-import { ID, NO_FIELDS } from './schemas.ts';
+import { ID, NO_FIELDS, text, whole } from './schemas.ts';
 
 /** One id or several joined with "," (a JSON number arrives as its text). */
 const ID_LIST = { type: 'string', pattern: '^[1-9]\\d{0,14}(,[1-9]\\d{0,14}){0,99}$' } as const;
 const SKU_KEY = { type: 'string', minLength: 1, maxLength: 64 } as const;
-const NUM = { type: 'integer', minimum: 1, maximum: MAX_NUM } as const;
+const NUM = whole(1, MAX_NUM);
 const PAY_TYPE = { type: 'string', enum: ['wechat', 'alipay'] } as const;
-const TEXT = (max: number, min = 1) => ({ type: 'string', minLength: min, maxLength: max }) as const;
 
 const idList = (text: string): number[] => [...new Set(text.split(',').map(Number))];
 
 const object = (properties: Record<string, unknown>, required: string[] = Object.keys(properties)) => ({ type: 'object', required, properties });
 
 const ADDRESS_FIELDS = {
-  name: TEXT(30),
+  name: text(30),
   phone: { type: 'string', pattern: '^\\d{5,20}$' },
-  province: TEXT(30),
-  city: TEXT(30, 0),
-  area: TEXT(30, 0),
-  address: TEXT(120),
+  province: text(30),
+  city: text(30, { required: false }),
+  area: text(30, { required: false }),
+  address: text(120),
 };
 
 /** The shop: goods detail, collections, cart, addresses, goods orders and their logistics. */
@@ -82,7 +81,8 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
 
   app.get<{ Querystring: { goods_id: string } }>(
     '/index/goods.goods_collect/option',
-    { schema: { querystring: object({ goods_id: ID_LIST }) }, preHandler: member },
+    // A write behind a GET (as the app calls it): no HEAD route, which would toggle too.
+    { schema: { querystring: object({ goods_id: ID_LIST }) }, preHandler: member, exposeHeadRoute: false },
     async (request) => {
       shop.toggleCollects(ctx.auth.currentMember(request).id, idList(request.query.goods_id));
       return ok(null);
@@ -189,7 +189,13 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     '/index/goods.order/createOrderByOnce',
     {
       schema: {
-        body: object({ ...ONCE, pay_type: PAY_TYPE, address_id: ID, remark: TEXT(200, 0) }, ['goods_id', 'goods_sku_ids', 'num', 'pay_type', 'address_id']),
+        body: object({ ...ONCE, pay_type: PAY_TYPE, address_id: ID, remark: text(200, { required: false, multiline: true }) }, [
+          'goods_id',
+          'goods_sku_ids',
+          'num',
+          'pay_type',
+          'address_id',
+        ]),
       },
       preHandler: member,
     },
@@ -257,7 +263,7 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
   app.get<{ Querystring: { status: number; page?: number } }>(
     '/index/goods.order/getOrderList',
     {
-      schema: { querystring: object({ status: { type: 'integer', enum: [0, 1, 2, 3] }, page: { type: 'integer', minimum: 1, maximum: 10000 } }, ['status']) },
+      schema: { querystring: object({ status: whole(0, 3), page: whole(1, 10000) }, ['status']) },
       preHandler: member,
     },
     async (request) => {
