@@ -22,6 +22,7 @@ export const MSG = {
   mismatch: '两次密码不一致',
   emptyName: '姓名不能为空',
   wrongOldPassword: '旧密码错误',
+  deletionPending: '该账号已申请注销，审核期间无法登录',
   wechatUnavailable: '微信登录暂不可用',
   wechatExpired: '微信授权已失效，请重新登录',
   wechatTaken: '该微信已绑定其他账号',
@@ -45,8 +46,9 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
   const store = createAccountStore(ctx.db, ctx.now);
   const throttle = createLoginThrottle(ctx.db, ctx.now, { lockAfter: ctx.config.loginLockFailures });
 
-  /** A login reply: the member record with a fresh token. */
+  /** A login reply: the member record with a fresh token. An account waiting for its deletion logs in no more. */
   const loggedIn = (request: FastifyRequest, member: MemberRow) => {
+    if (store.deletionPending(member.id)) return refuse(MSG.deletionPending);
     const { token } = ctx.auth.tokens.issue(member.id);
     return ok({ ...toMemberRecord(member, (path) => ctx.fileUrl(request, path)), token }, '登录成功');
   };
@@ -163,7 +165,8 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
       if (wait > 0) return refuse(lockedMessage(wait));
       if (!(await verifyPassword(old, member.password_hash))) return refuse(MSG.wrongOldPassword);
       throttle.succeed(member.mobile, request.ip);
-      store.setPassword(member.id, await hashPassword(pw));
+      // Only if nobody changed it since it was read: of five changes sent together, one succeeds.
+      if (!store.replacePassword(member.id, member.password_hash, await hashPassword(pw))) return refuse(MSG.wrongOldPassword);
       store.endOtherSessions(member.id, tokenOf(request));
       return ok(null, '修改成功');
     },

@@ -162,6 +162,7 @@ export function createShopStore(db: DB, now: () => number, options: { paySeconds
     editAddress: db.prepare('UPDATE addresses SET name = ?, phone = ?, province = ?, city = ?, area = ?, address = ? WHERE id = ? AND member_id = ?'),
     deleteAddress: db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?'),
     setDefaultAddress: db.prepare('UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE member_id = ?'),
+    newestAddress: db.prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY id DESC LIMIT 1'),
     orderNoTaken: db.prepare('SELECT 1 FROM goods_orders WHERE order_no = ?'),
     addOrder: db.prepare(
       `INSERT INTO goods_orders (order_no, member_id, pay_type, total_cents, status, remark, name, phone, province, city, area, address, created_at, stock_held)
@@ -354,10 +355,14 @@ export function createShopStore(db: DB, now: () => number, options: { paySeconds
       })();
     },
 
+    /** Deleting the default address makes the most recent remaining one the default. */
     deleteAddress(memberId: number, id: number): void {
       db.transaction(() => {
-        requireAddress(memberId, id);
+        const address = requireAddress(memberId, id);
         sql.deleteAddress.run(id, memberId);
+        if (address.is_default !== 1) return;
+        const newest = sql.newestAddress.get(memberId) as { id: number } | undefined;
+        if (newest) sql.setDefaultAddress.run(newest.id, memberId);
       })();
     },
 
