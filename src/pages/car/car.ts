@@ -109,7 +109,7 @@ export function carPage(ctx: PageContext, options: { now?: () => number } = {}) 
       const next = pieces(line.num) + by;
       if (next < 1) return;
       if (next > MAX_PIECES) {
-        ctx.ui.toast({ title: `每件商品最多购买${MAX_PIECES}件` });
+        ctx.ui.toast({ title: `每件商品最多购买${MAX_PIECES}件`, icon: 'none' });
         return;
       }
       void editCart(ctx.api, { id: line.id, num: next })

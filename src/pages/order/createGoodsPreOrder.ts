@@ -107,7 +107,7 @@ export function createGoodsPreOrderPage(ctx: PageContext, options: { afterPayMs?
     // The chosen address was deleted in the address list: it is no longer offered; the member chooses again.
     state.addressChosen = false;
     state.addressList = [];
-    ctx.ui.toast({ title: '所选地址已删除，请重新选择地址' });
+    ctx.ui.toast({ title: '所选地址已删除，请重新选择地址', icon: 'none' });
   }
 
   /** Pays an order made before. Its state is asked for first: a closed one is said so, a paid one is shown. */
@@ -125,7 +125,7 @@ export function createGoodsPreOrderPage(ctx: PageContext, options: { afterPayMs?
     const status = Number((reply.data as { status?: unknown }).status);
     if (status === CLOSED) {
       made = null;
-      ctx.ui.toast({ title: '订单已关闭' });
+      ctx.ui.toast({ title: '订单已关闭', icon: 'none' });
       return;
     }
     if (status !== UNPAID) {
