@@ -103,14 +103,15 @@ describe('cart lines', () => {
   });
 
   it.each([
-    ['-3', ''],
+    ['-3', '2'],
+    ['', ''],
     ['1.5', '1'],
     ['2abc', '2'],
     ['1e3', '1'],
     ['007', '7'],
     ['5000', '999'],
     ['999', '999'],
-  ])('a typed quantity "%s" keeps "%s": no negative, fraction or more than 999', async (typed, kept) => {
+  ])('a typed quantity "%s" (the line had 2) keeps "%s": no negative, fraction or more than 999', async (typed, kept) => {
     const { model } = open();
     await shown(model);
     expect(model.typeNum(0, typed)).toBe(kept);

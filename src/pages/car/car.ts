@@ -194,8 +194,8 @@ export function carPage(ctx: PageContext, options: { now?: () => number } = {}) 
     },
     /** Typing in a line's field: the phone only; only a whole number up to MAX_PIECES is kept. Returns what the field shows. */
     typeNum(index: number, value: string): string {
-      const kept = typedPieces(value);
       const line = state.list[index];
+      const kept = typedPieces(value, line ? String(line.num) : '');
       if (line) line.num = kept;
       return kept;
     },
