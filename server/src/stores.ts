@@ -1,5 +1,6 @@
 import { createLoginThrottle, type LoginThrottle } from './accounts/loginThrottle.ts';
 import { createAccountStore, type AccountStore } from './accounts/store.ts';
+import { createTokenStore, type TokenStore } from './auth/tokens.ts';
 import type { Config } from './config.ts';
 import { createCouponStore, type CouponStore } from './coupons/store.ts';
 import { createCourseStore, type CourseStore } from './courses/store.ts';
@@ -7,6 +8,7 @@ import type { DB } from './db/types.ts';
 import { createMemberStore, type MemberStore } from './members/store.ts';
 import { createSettingStore, type SettingStore } from './settings.ts';
 import { createShopStore, type ShopStore } from './shop/store.ts';
+import { createSmsService, type SmsService } from './sms/service.ts';
 import { createVipStore, type VipStore } from './vip/orders.ts';
 
 /**
@@ -18,6 +20,9 @@ export interface Stores {
   members: MemberStore;
   accounts: AccountStore;
   loginThrottle: LoginThrottle;
+  tokens: TokenStore;
+  /** SMS codes: the outbox, their checks and the sending limits. */
+  sms: SmsService;
   settings: SettingStore;
   coupons: CouponStore;
   courses: CourseStore;
@@ -25,13 +30,21 @@ export interface Stores {
   vip: VipStore;
 }
 
-export function createStores(db: DB, config: Config, now: () => number): Stores {
+/** `print` is where SMS codes are "sent" besides the outbox (undefined: the console). */
+export function createStores(db: DB, config: Config, options: { now: () => number; print?: (line: string) => void }): Stores {
+  const { now } = options;
   const members = createMemberStore(db);
   const coupons = createCouponStore(db);
   return {
     members,
     accounts: createAccountStore(db, now),
     loginThrottle: createLoginThrottle(db, now, { lockAfter: config.loginLockFailures }),
+    tokens: createTokenStore(db, { ttlHours: config.tokenTtlHours, now }),
+    sms: createSmsService(db, {
+      now,
+      print: options.print,
+      limits: { resendMs: config.smsResendSeconds * 1000, perPhoneDay: config.smsPerPhoneDay, perClientHour: config.smsPerClientHour },
+    }),
     settings: createSettingStore(db),
     coupons,
     courses: createCourseStore(db, now),

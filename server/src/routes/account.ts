@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { createLoginThrottle, lockedMessage } from '../accounts/loginThrottle.ts';
-import { createAccountStore, isUniqueViolation } from '../accounts/store.ts';
+import { lockedMessage } from '../accounts/loginThrottle.ts';
+import { isUniqueViolation } from '../accounts/store.ts';
 import { openIdForCode } from '../accounts/wechat.ts';
 import { hashPassword, verifyPassword } from '../auth/password.ts';
 import type { RouteArea } from '../context.ts';
@@ -41,8 +41,8 @@ const unknownMemberHash = (): Promise<string> => (dummyHash ??= hashPassword('no
 
 /** The account routes: logins, registration, WeChat binding, password and phone changes. */
 export const accountRoutes: RouteArea = async (app, ctx) => {
-  const store = createAccountStore(ctx.db, ctx.now);
-  const throttle = createLoginThrottle(ctx.db, ctx.now, { lockAfter: ctx.config.loginLockFailures });
+  const store = ctx.stores.accounts;
+  const throttle = ctx.stores.loginThrottle;
 
   /** A login reply: the member record with a fresh token. */
   const loggedIn = (request: FastifyRequest, member: MemberRow) => {
