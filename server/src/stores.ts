@@ -5,6 +5,7 @@ import type { Config } from './config.ts';
 import { createCouponStore, type CouponStore } from './coupons/store.ts';
 import { createCourseStore, type CourseStore } from './courses/store.ts';
 import type { DB } from './db/types.ts';
+import { createMaterialStore, type MaterialStore } from './materials/store.ts';
 import { createMemberStore, type MemberStore } from './members/store.ts';
 import { createSettingStore, type SettingStore } from './settings.ts';
 import { createShopStore, type ShopStore } from './shop/store.ts';
@@ -28,6 +29,7 @@ export interface Stores {
   courses: CourseStore;
   shop: ShopStore;
   vip: VipStore;
+  materials: MaterialStore;
 }
 
 /** `print` is where SMS codes are "sent" besides the outbox (undefined: the console). */
@@ -50,5 +52,6 @@ export function createStores(db: DB, config: Config, options: { now: () => numbe
     courses: createCourseStore(db, now),
     shop: createShopStore(db, now),
     vip: createVipStore(db, now, coupons, members),
+    materials: createMaterialStore(db),
   };
 }
