@@ -5,6 +5,8 @@ import type { Config } from './config.ts';
 import { createCouponStore, type CouponStore } from './coupons/store.ts';
 import { createCourseStore, type CourseStore } from './courses/store.ts';
 import type { DB } from './db/types.ts';
+import { createExamStore, type ExamStore } from './exams/store.ts';
+import { createIncomeStore, type IncomeStore } from './income/store.ts';
 import { createMaterialStore, type MaterialStore } from './materials/store.ts';
 import { createMemberStore, type MemberStore } from './members/store.ts';
 import { createSettingStore, type SettingStore } from './settings.ts';
@@ -30,6 +32,8 @@ export interface Stores {
   shop: ShopStore;
   vip: VipStore;
   materials: MaterialStore;
+  exams: ExamStore;
+  income: IncomeStore;
 }
 
 /** `print` is where SMS codes are "sent" besides the outbox (undefined: the console). */
@@ -37,6 +41,7 @@ export function createStores(db: DB, config: Config, options: { now: () => numbe
   const { now } = options;
   const members = createMemberStore(db);
   const coupons = createCouponStore(db);
+  const settings = createSettingStore(db);
   return {
     members,
     accounts: createAccountStore(db, now),
@@ -47,11 +52,13 @@ export function createStores(db: DB, config: Config, options: { now: () => numbe
       print: options.print,
       limits: { resendMs: config.smsResendSeconds * 1000, perPhoneDay: config.smsPerPhoneDay, perClientHour: config.smsPerClientHour },
     }),
-    settings: createSettingStore(db),
+    settings,
     coupons,
     courses: createCourseStore(db, now),
     shop: createShopStore(db, now),
     vip: createVipStore(db, now, coupons, members),
     materials: createMaterialStore(db),
+    exams: createExamStore(db),
+    income: createIncomeStore(db, settings),
   };
 }

@@ -36,12 +36,7 @@ export const devRoutes: RouteArea = async (app, ctx) => {
     async (request) => {
       const cents = parseYuan(request.body.amount);
       if (cents === null) return refuse('金额格式不正确');
-      ctx.db
-        .prepare(
-          `INSERT INTO income_accounts (member_id, commission_cents, alipay_name, alipay_account) VALUES (?, ?, '', '')
-           ON CONFLICT(member_id) DO UPDATE SET commission_cents = commission_cents + excluded.commission_cents`,
-        )
-        .run(ctx.auth.currentMember(request).id, cents);
+      ctx.stores.income.credit(ctx.auth.currentMember(request).id, cents);
       return ok(null);
     },
   );
