@@ -3,8 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { createAuth } from './auth/guard.ts';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
-import { migrate } from './db/migrate.ts';
-import { migrations } from './db/migrations/index.ts';
+import { migrateToLatest } from './db/migrate.ts';
 import { openDatabase } from './db/open.ts';
 import { tolerantBodies } from './http/body.ts';
 import { apiCors } from './http/cors.ts';
@@ -35,7 +34,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const now = options.now ?? Date.now;
   const db = openDatabase(config.dbFile);
   try {
-    migrate(db, migrations, config, now);
+    migrateToLatest(db, config, now);
   } catch (error) {
     db.close();
     throw error;

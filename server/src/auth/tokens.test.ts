@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.ts';
-import { migrate } from '../db/migrate.ts';
-import { migrations } from '../db/migrations/index.ts';
+import { migrateToLatest } from '../db/migrate.ts';
 import { openDatabase } from '../db/open.ts';
 import type { DB } from '../db/types.ts';
 import { createClock, type TestClock } from '../test-helpers.ts';
@@ -17,7 +16,7 @@ describe('session tokens', () => {
 
   beforeEach(() => {
     db = openDatabase(':memory:');
-    migrate(db, migrations, loadConfig({ DB_FILE: ':memory:' }));
+    migrateToLatest(db, loadConfig({ DB_FILE: ':memory:' }));
     clock = createClock();
     tokens = createTokenStore(db, { ttlHours: 2, now: clock.now });
     memberId = (db.prepare('SELECT id FROM members').get() as { id: number }).id;

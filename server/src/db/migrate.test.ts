@@ -1,11 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { loadConfig } from '../config.ts';
-import { migrate } from './migrate.ts';
-import { migrations } from './migrations/index.ts';
+import { migrate, migrateToLatest } from './migrate.ts';
 import { openDatabase } from './open.ts';
 import type { DB, Migration } from './types.ts';
 
@@ -75,7 +74,7 @@ describe('migrate', () => {
 
   it('gives the real migration list a seeded demo member', () => {
     const db = fresh();
-    migrate(db, migrations, config);
+    migrateToLatest(db, config);
     // Members who can log in; the demo member's seeded team has no password.
     expect(db.prepare("SELECT mobile, real_name FROM members WHERE password_hash LIKE 'scrypt$%'").all()).toEqual([
       { mobile: '13800138000', real_name: expect.stringMatching(/\p{Script=Han}/u) },
@@ -104,5 +103,34 @@ describe('database file across restarts', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('migrations and the live code stay apart', () => {
+  const root = join(import.meta.dirname, '..');
+  const sources = (dir: string): string[] =>
+    readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+      .map((f) => join(dir, f));
+  const importsOf = (file: string): string[] => [...readFileSync(file, 'utf8').matchAll(/^import\b[^'"]*['"]([^'"]+)['"]/gm)].map((m) => m[1]!);
+  const migrationsDir = join(root, 'db/migrations');
+
+  it('a migration imports only Node, the other migration files and the runner types', () => {
+    const imports = sources(migrationsDir).flatMap((file) =>
+      importsOf(file)
+        .filter((spec) => spec.startsWith('.'))
+        .map((spec) => relative(root, resolve(dirname(file), spec)))
+        .filter((target) => !target.startsWith('db/migrations/') && target !== 'db/types.ts')
+        .map((target) => `${relative(root, file)} -> ${target}`),
+    );
+    expect(imports).toEqual([]);
+  });
+
+  it('only the migration runner imports a migration', () => {
+    const importers = sources(root)
+      .filter((file) => !file.startsWith(migrationsDir + sep))
+      .filter((file) => importsOf(file).some((spec) => spec.startsWith('.') && resolve(dirname(file), spec).startsWith(migrationsDir + sep)))
+      .map((file) => relative(root, file));
+    expect(importers).toEqual(['db/migrate.ts']);
   });
 });
