@@ -121,7 +121,7 @@ export function plansOfStore(db: DB, make: (db: DB) => unknown): Map<string, str
   return plans;
 }
 
-/** A statement for a test's own fixture or check (tests only: the server's SQL lives in its stores). */
-export function fixtureSql(server: TestServer, sql: string): Statement {
-  return server.ctx.db.prepare(sql);
+/** A statement for a test's own fixture or check, compiled for this call (tests only: the server's SQL lives in its stores). */
+export function fixtureSql(db: DB, sql: string): Statement {
+  return db.prepare(sql);
 }

@@ -1,3 +1,4 @@
+import { fixtureSql } from '../test-helpers.ts';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -11,7 +12,7 @@ import type { DB, Migration } from './types.ts';
 const config = loadConfig({ DB_FILE: ':memory:', LOG_LEVEL: 'silent' });
 
 const tableNames = (db: DB): string[] =>
-  (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((r) => r.name);
+  (fixtureSql(db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((r) => r.name);
 
 const step = (id: number, table: string, fail = false): Migration => ({
   id,
@@ -21,7 +22,7 @@ const step = (id: number, table: string, fail = false): Migration => ({
     if (fail) throw new Error('boom');
   },
   seed(db) {
-    db.prepare(`INSERT INTO ${table} (x) VALUES (?)`).run(id);
+    fixtureSql(db, `INSERT INTO ${table} (x) VALUES (?)`).run(id);
   },
 });
 
@@ -41,12 +42,12 @@ describe('migrate', () => {
     expect(migrate(db, [step(1, 'a'), step(2, 'b')], config)).toEqual([1, 2]);
     expect(migrate(db, [step(1, 'a'), step(2, 'b'), step(3, 'c')], config)).toEqual([3]);
     expect(migrate(db, [step(1, 'a'), step(2, 'b'), step(3, 'c')], config)).toEqual([]);
-    expect(db.prepare('SELECT id, name FROM schema_migrations ORDER BY id').all()).toEqual([
+    expect(fixtureSql(db, 'SELECT id, name FROM schema_migrations ORDER BY id').all()).toEqual([
       { id: 1, name: 'a' },
       { id: 2, name: 'b' },
       { id: 3, name: 'c' },
     ]);
-    expect(db.prepare('SELECT count(*) AS n FROM a').get()).toEqual({ n: 1 });
+    expect(fixtureSql(db, 'SELECT count(*) AS n FROM a').get()).toEqual({ n: 1 });
   });
 
   it('rolls a failing migration back completely, so it can be retried', () => {
@@ -76,7 +77,7 @@ describe('migrate', () => {
     const db = fresh();
     migrateToLatest(db, config);
     // Members who can log in; the demo member's seeded team has no password.
-    expect(db.prepare("SELECT mobile, real_name FROM members WHERE password_hash LIKE 'scrypt$%'").all()).toEqual([
+    expect(fixtureSql(db, "SELECT mobile, real_name FROM members WHERE password_hash LIKE 'scrypt$%'").all()).toEqual([
       { mobile: '13800138000', real_name: expect.stringMatching(/\p{Script=Han}/u) },
     ]);
   });
@@ -98,7 +99,7 @@ describe('database file across restarts', () => {
     }
     const db = openDatabase(fileConfig.dbFile);
     try {
-      expect(db.prepare("SELECT count(*) AS n FROM members WHERE password_hash LIKE 'scrypt$%'").get()).toEqual({ n: 1 });
+      expect(fixtureSql(db, "SELECT count(*) AS n FROM members WHERE password_hash LIKE 'scrypt$%'").get()).toEqual({ n: 1 });
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     } finally {
       db.close();
