@@ -11,14 +11,10 @@ export const liveRoutes: RouteArea = async (app, ctx) => {
     ok(content.liveNotices().map((l) => ({ ...l, image: ctx.fileUrl(request, l.image) }))),
   );
 
-  app.get<{ Querystring: { id: number } }>(
-    '/index/live/detail',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: ID } } } },
-    async (request) => {
-      const row = content.liveNotice(request.query.id);
-      if (!row) return refuse('直播预告不存在');
-      const url = (path: string) => ctx.fileUrl(request, path);
-      return ok({ id: row.id, title: row.title, description: row.description, image: url(row.image), content: absolutePictures(row.content, url) });
-    },
-  );
+  app.get('/index/live/detail', { schema: { querystring: { type: 'object', required: ['id'], properties: { id: ID } } } }, async (request) => {
+    const row = content.liveNotice(request.query.id);
+    if (!row) return refuse('直播预告不存在');
+    const url = (path: string) => ctx.fileUrl(request, path);
+    return ok({ id: row.id, title: row.title, description: row.description, image: url(row.image), content: absolutePictures(row.content, url) });
+  });
 };

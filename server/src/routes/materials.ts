@@ -49,19 +49,15 @@ export const materialRoutes: RouteArea = async (app, ctx) => {
     return ok(index);
   });
 
-  app.get<{ Querystring: { id: number } }>(
-    '/index/information.category/getDown',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: ID } } } },
-    async (request) => {
-      const id = request.query.id;
-      if (!materials.categoryExists(id)) return refuse('资料分类不存在');
-      const subCategories = materials.childrenOf(id).map((c) => ({ id: c.id, type: 'category', name: c.name }));
-      const docs = materials.documentsOf(id).map((d) => ({ id: d.id, type: 'information', title: d.title, file: ctx.fileUrl(request, d.file) }));
-      return ok([...subCategories, ...docs]);
-    },
-  );
+  app.get('/index/information.category/getDown', { schema: { querystring: { type: 'object', required: ['id'], properties: { id: ID } } } }, async (request) => {
+    const id = request.query.id;
+    if (!materials.categoryExists(id)) return refuse('资料分类不存在');
+    const subCategories = materials.childrenOf(id).map((c) => ({ id: c.id, type: 'category', name: c.name }));
+    const docs = materials.documentsOf(id).map((d) => ({ id: d.id, type: 'information', title: d.title, file: ctx.fileUrl(request, d.file) }));
+    return ok([...subCategories, ...docs]);
+  });
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/index/information.information/checkRead',
     { preHandler: ctx.auth.requireMember, schema: { querystring: { type: 'object', required: ['id'], properties: { id: ID } } } },
     async (request) => {
@@ -72,7 +68,7 @@ export const materialRoutes: RouteArea = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: { information_id: number } }>(
+  app.get(
     '/index/information.share/enjoy',
     { preHandler: ctx.auth.requireMember, schema: { querystring: { type: 'object', required: ['information_id'], properties: { information_id: ID } } } },
     async (request) => {
@@ -84,7 +80,7 @@ export const materialRoutes: RouteArea = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: { content: string; information_id: number } }>(
+  app.post(
     '/index/information.error_record/submit',
     {
       preHandler: ctx.auth.requireMember,

@@ -49,7 +49,7 @@ export const mineRoutes: RouteArea = async (app, ctx) => {
     store: { collectedPage(memberId: number, limit: number, offset: number): CardRow[] },
     salesField: 'sales' | 'virtual_sales',
   ) => {
-    app.get<{ Querystring: { page?: number } }>(path, { schema: { querystring: PAGE_QUERY }, preHandler: member }, async (request) => {
+    app.get(path, { schema: { querystring: PAGE_QUERY }, preHandler: member }, async (request) => {
       const page = request.query.page ?? 1;
       const rows = store.collectedPage(ctx.auth.currentMember(request).id, COLLECT_PAGE_SIZE, (page - 1) * COLLECT_PAGE_SIZE);
       return ok(
