@@ -109,7 +109,11 @@ export function signedInMember(server: TestServer, mobile?: string): { id: numbe
 export function plansOfStore(db: DB, make: (db: DB) => unknown): Map<string, string> {
   const texts: string[] = [];
   const recording = new Proxy(db, {
-    get: (target, key) => (key === 'prepare' ? (sql: string) => (texts.push(sql), target.prepare(sql)) : Reflect.get(target, key, target)),
+    get(target, key) {
+      if (key === 'prepare') return (sql: string) => (texts.push(sql), target.prepare(sql));
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
   });
   make(recording);
   const plans = new Map<string, string>();
