@@ -41,7 +41,7 @@ describe('an account whose deletion is pending', () => {
     const code = server.ctx.sms.latest(server.config.demoMobile)!.code;
     expect((await post('/index/member/loginBycode', { mobile: server.config.demoMobile, code })).body.msg).toBe(MSG.deletionPending);
 
-    fixtureSql(server, 'UPDATE member_deletion_requests SET reviewed_at = 1').run();
+    fixtureSql(server.ctx.db, 'UPDATE member_deletion_requests SET reviewed_at = 1').run();
     expect((await login(server.config.demoPassword)).body.code).toBe(1);
   });
 });

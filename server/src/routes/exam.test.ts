@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAccountStore } from '../accounts/store.ts';
-import { answerText } from '../db/migrations/008_exams.ts';
+import { answerText } from '../exams/store.ts';
 import { startTestServer, type TestServer } from '../test-helpers.ts';
 
 interface Chapter {

@@ -22,10 +22,10 @@ async function start(env: Record<string, string> = {}) {
 const post = <T = unknown>(url: string, payload: object, token: string) => server.call<T>({ method: 'POST', url, headers: { token }, payload });
 const get = <T = unknown>(url: string, query: Record<string, string>, token: string) => server.call<T>({ method: 'GET', url, headers: { token }, query });
 const pay = (created: Created) => server.call({ method: 'POST', url: '/dev/pay', payload: created.pay_params });
-const stock = (skuId: number) => (fixtureSql(server, 'SELECT stock FROM goods_skus WHERE id = ?').get(skuId) as { stock: number }).stock;
+const stock = (skuId: number) => (fixtureSql(server.ctx.db, 'SELECT stock FROM goods_skus WHERE id = ?').get(skuId) as { stock: number }).stock;
 /** Product 5, one specification. */
 const SKU = () =>
-  fixtureSql(server, "SELECT id, goods_id, sku_key FROM goods_skus WHERE goods_id = 5 AND sku_key = '51'").get() as {
+  fixtureSql(server.ctx.db, "SELECT id, goods_id, sku_key FROM goods_skus WHERE goods_id = 5 AND sku_key = '51'").get() as {
     id: number;
     goods_id: number;
     sku_key: string;
@@ -93,7 +93,7 @@ describe('unpaid goods orders expire', () => {
       const created = (await orderOnce(token, 3)).body.data;
       server.clock.advance(30_000);
       vi.advanceTimersByTime(30_000);
-      const row = fixtureSql(server, 'SELECT status, closed_at FROM goods_orders WHERE id = ?').get(created.order.id);
+      const row = fixtureSql(server.ctx.db, 'SELECT status, closed_at FROM goods_orders WHERE id = ?').get(created.order.id);
       expect(row).toEqual({ status: 5, closed_at: server.clock.now() });
       expect(stock(sku.id)).toBe(before);
       await server.close();
@@ -109,7 +109,7 @@ describe('unpaid goods orders expire', () => {
     const sku = SKU();
     const created = (await orderOnce(token, 1)).body.data;
     expect((await pay(created)).body.code).toBe(1);
-    fixtureSql(server, 'UPDATE goods_orders SET stock_held = 0 WHERE member_id = (SELECT member_id FROM goods_orders WHERE id = ?) AND status = 0').run(
+    fixtureSql(server.ctx.db, 'UPDATE goods_orders SET stock_held = 0 WHERE member_id = (SELECT member_id FROM goods_orders WHERE id = ?) AND status = 0').run(
       created.order.id,
     );
     const before = stock(sku.id);
@@ -145,7 +145,7 @@ describe('one purchase, one order', () => {
     expect(new Set(replies.map((r) => r.body.data.order.total_fee)).size).toBe(1);
     expect(replies[19]!.body.data.pay_params.provider).toBe('alipay');
     const rows = fixtureSql(
-      server,
+      server.ctx.db,
       'SELECT COUNT(*) AS n FROM course_orders WHERE course_id = 2 AND member_id = (SELECT id FROM members WHERE mobile = ?)',
     ).get(server.config.demoMobile);
     expect(rows).toEqual({ n: 1 });
@@ -180,7 +180,7 @@ describe('the last items', () => {
   it('50 members race for the last 3: exactly 3 orders and payments, stock never below 0, every other member told why', async () => {
     await start();
     const sku = SKU();
-    fixtureSql(server, 'UPDATE goods_skus SET stock = 3 WHERE id = ?').run(sku.id);
+    fixtureSql(server.ctx.db, 'UPDATE goods_skus SET stock = 3 WHERE id = ?').run(sku.id);
     const tokens = await Promise.all(Array.from({ length: 50 }, (_, i) => memberWithAddress(`139${String(i).padStart(8, '0')}`)));
     const orders = await Promise.all(tokens.map((token) => orderOnce(token, 1)));
     const made = orders.filter((r) => r.body.code === 1);
@@ -191,7 +191,7 @@ describe('the last items', () => {
     const paid = await Promise.all(made.map((r) => pay(r.body.data)));
     expect(paid.map((r) => r.body.code)).toEqual([1, 1, 1]);
     const rows = fixtureSql(
-      server,
+      server.ctx.db,
       'SELECT COUNT(*) AS n, MIN(s.stock) AS least FROM goods_orders o JOIN goods_order_items i ON i.order_id = o.id JOIN goods_skus s ON s.id = i.sku_id WHERE i.sku_id = ? AND o.status = 1',
     ).get(sku.id);
     expect(rows).toEqual({ n: 3, least: 0 });

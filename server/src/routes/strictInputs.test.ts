@@ -29,11 +29,11 @@ describe('whole numbers in range', () => {
   ])('a quantity that is %s is refused with code 0: %s', async (_label, num, msg) => {
     const res = await post('/index/goods.cart/add', { goods_id: 7, goods_sku_ids: '71', num });
     expect([res.status, res.body.code, res.body.msg]).toEqual([400, 0, msg]);
-    expect(fixtureSql(server, 'SELECT COUNT(*) AS n FROM cart_items').get()).toEqual({ n: 0 });
+    expect(fixtureSql(server.ctx.db, 'SELECT COUNT(*) AS n FROM cart_items').get()).toEqual({ n: 0 });
   });
 
   it('a quantity above the stock says how many are left; a whole number as a text is taken', async () => {
-    fixtureSql(server, "UPDATE goods_skus SET stock = 4 WHERE goods_id = 7 AND sku_key = '71'").run();
+    fixtureSql(server.ctx.db, "UPDATE goods_skus SET stock = 4 WHERE goods_id = 7 AND sku_key = '71'").run();
     expect((await post('/index/goods.cart/add', { goods_id: 7, goods_sku_ids: '71', num: 5 })).body).toMatchObject({ code: 0, msg: '库存不足，仅剩4件' });
     expect((await post('/index/goods.cart/add', { goods_id: 7, goods_sku_ids: '71', num: '4' })).body.code).toBe(1);
   });
@@ -91,14 +91,14 @@ describe('required texts', () => {
 
 describe('HEAD', () => {
   it('a write behind a GET does not answer HEAD and changes nothing; a read does', async () => {
-    const collects = () => fixtureSql(server, 'SELECT COUNT(*) AS n FROM goods_collects').get();
+    const collects = () => fixtureSql(server.ctx.db, 'SELECT COUNT(*) AS n FROM goods_collects').get();
     const before = collects();
     const head = await server.app.inject({ method: 'HEAD', url: '/index/goods.goods_collect/option?goods_id=2', headers: { token } });
     expect(head.statusCode).toBe(404);
     const share = await server.app.inject({ method: 'HEAD', url: '/index/information.share/enjoy?information_id=1', headers: { token } });
     expect(share.statusCode).toBe(404);
     expect(collects()).toEqual(before);
-    expect(fixtureSql(server, 'SELECT COUNT(*) AS n FROM information_shares').get()).toEqual({ n: 0 });
+    expect(fixtureSql(server.ctx.db, 'SELECT COUNT(*) AS n FROM information_shares').get()).toEqual({ n: 0 });
     expect((await server.app.inject({ method: 'HEAD', url: '/index/goods.goods/detail?id=2' })).statusCode).toBe(200);
   });
 
