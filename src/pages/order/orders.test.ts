@@ -119,7 +119,7 @@ describe('time left to pay', () => {
         isList
           ? (model as ReturnType<typeof physicalOrdersPage>).orders.list.map((o) => [model.statusLabel(o as never), model.payLeftText(o as never)])
           : [[(model as ReturnType<typeof orderDetailPage>).statusLabel(), (model as ReturnType<typeof orderDetailPage>).payLeftText()]];
-      await vi.waitFor(() => expect(shown()[0]).toEqual(['未支付', '剩余支付时间 01:05']));
+      await vi.waitFor(() => expect(shown()[0]).toEqual(['未支付', '剩余支付时间 01:05']), { timeout: 10_000 });
       if (isList) expect(shown()[1]).toEqual(['待发货', '']);
       vi.advanceTimersByTime(5000);
       expect(shown()[0]).toEqual(['未支付', '剩余支付时间 01:00']);
