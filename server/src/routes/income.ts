@@ -139,7 +139,8 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
           real_name: row.real_name,
           degree_image: picture(request, row.degree_image),
           total_fee: formatCents(row.total_fee_cents),
-          current_income: row.income_cents / 100,
+          // A number, as the app reads it; its digits from the money module.
+          current_income: Number(formatCents(row.income_cents)),
         })),
       });
     },
