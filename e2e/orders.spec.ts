@@ -1,14 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { ensureBuilt } from '../scripts/ensureBuilt.ts';
-import { buildServer } from '../server/src/app.ts';
-import { loadConfig } from '../server/src/config.ts';
-import { screenshot, topPage, toast } from './support/app.ts';
+import { openApp, screenshot, topPage, toast } from './support/app.ts';
 import { call, newMember, presetStorage } from './support/member.ts';
-import { openApp } from './support/app.ts';
+import { startOwnStandIn, type OwnStandIn } from './support/standIn.ts';
 
 const ADDRESS = { name: '周师傅', phone: '13912345678', province: '广东省', city: '深圳市', area: '南山区', address: '滨海大道 3 号' };
 
@@ -22,30 +15,16 @@ const paySheet = (page: Page) => page.locator('.pay-sheet');
 
 test.describe('unpaid goods orders expire', () => {
   const PAY_SECONDS = 4;
-  let server: FastifyInstance;
+  let standIn: OwnStandIn;
   let base = '';
-  let dir = '';
 
   // A stand-in of its own whose orders wait only a few seconds for their payment.
   test.beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'varnelo-expiry-'));
-    server = await buildServer(
-      loadConfig({
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DB_FILE: join(dir, 'app.db'),
-        UPLOAD_DIR: join(dir, 'uploads'),
-        DEV_TOOLS: '1',
-        APP_DIR: ensureBuilt(),
-        LOG_LEVEL: 'error',
-        ORDER_PAY_SECONDS: String(PAY_SECONDS),
-      }),
-    );
-    base = (await server.listen({ port: 0, host: '127.0.0.1' })).replace(/\/+$/, '');
+    standIn = await startOwnStandIn('expiry', { ORDER_PAY_SECONDS: String(PAY_SECONDS) });
+    base = standIn.base;
   });
   test.afterAll(async () => {
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
+    await standIn?.close();
   });
 
   test('the order counts down, closes, its stock comes back, and paying it then is refused', async ({ page, request }) => {
