@@ -55,7 +55,18 @@ export const courseRoutes: RouteArea = async (app, ctx) => {
 
   app.get(
     '/index/goods.goods_category/searchByKeywords',
-    { schema: { querystring: { type: 'object', required: ['keywords'], properties: { keywords: text(50) } } } },
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['keywords'],
+          properties: {
+            // Blanks are a keyword like any other (sent as typed); control characters and broken text are not.
+            keywords: { ...text(50, { required: false }), minLength: 1 },
+          },
+        },
+      },
+    },
     async (request) => {
       const pattern = likeAnywhere(request.query.keywords);
       const toCard = card(request);
