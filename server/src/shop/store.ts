@@ -174,6 +174,7 @@ export function createShopStore(db: DB, now: () => number, options: { paySeconds
     ),
     unpaidCount: db.prepare('SELECT COUNT(*) AS n FROM goods_orders WHERE member_id = ? AND status = 0'),
     expired: db.prepare('SELECT id, stock_held FROM goods_orders WHERE status = 0 AND created_at <= ? ORDER BY created_at LIMIT 500'),
+    anyDue: db.prepare('SELECT 1 FROM goods_orders WHERE status = 0 AND created_at <= ? LIMIT 1'),
     close: db.prepare('UPDATE goods_orders SET status = 5, stock_held = 0, closed_at = ? WHERE id = ? AND status = 0'),
     itemSkus: db.prepare('SELECT sku_id, num FROM goods_order_items WHERE order_id = ?'),
     giveBack: db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?'),
@@ -227,8 +228,10 @@ export function createShopStore(db: DB, now: () => number, options: { paySeconds
    * in one transaction: the status change is the guard, so an order closes, and gives its
    * stock back, once, whoever runs this at the same time. Returns how many closed.
    */
-  const closeExpired = (): number =>
-    db
+  const closeExpired = (): number => {
+    // The common case, nothing due, reads one index entry and takes no write lock.
+    if (sql.anyDue.get(now() - payMs) === undefined) return 0;
+    return db
       .transaction((): number => {
         const at = now();
         let closed = 0;
@@ -244,6 +247,7 @@ export function createShopStore(db: DB, now: () => number, options: { paySeconds
         }
       })
       .immediate();
+  };
 
   /** Whole seconds left to pay an unpaid order (0 once over); null for any other state. */
   const payLeftSeconds = (order: Pick<GoodsOrderRow, 'status' | 'created_at'>): number | null =>
