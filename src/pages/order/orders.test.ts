@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { payLeftText } from '../../components/shop/payCountdown';
 import { fullAddress, orderStatusLabel, pieceCount, shippingText, skuCaption } from '../../components/shop/shopText';
 import { createFakeServices } from '../../platform/testing/fakeServices';
 import { mockApi, openPageModel } from '../../platform/testing/mockApi';
@@ -104,6 +105,16 @@ describe('goods orders list', () => {
 });
 
 describe('time left to pay', () => {
+  it.each([
+    [0, '00:00'],
+    [59, '00:59'],
+    [1800, '30:00'],
+    [3600, '1:00:00'],
+    [86399, '23:59:59'],
+  ])('%i seconds read %s', (seconds, text) => {
+    expect(payLeftText(seconds)).toBe(text);
+  });
+
   it.each([
     ['the order list', '/pages/order/physicalOrders?activeTabIndex=0', '/index/goods.order/getOrderList'],
     ['the order detail', '/pages/order/orderDetail?id=1', '/index/goods.order/getOrderDetail'],
