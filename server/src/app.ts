@@ -1,6 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createAuth } from './auth/guard.ts';
+import { createPasswordHasher } from './auth/password.ts';
 import { createTokenStore } from './auth/tokens.ts';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
@@ -9,6 +10,7 @@ import { migrations } from './db/migrations/index.ts';
 import { openDatabase } from './db/open.ts';
 import { keepStatements } from './db/statements.ts';
 import { tolerantBodies } from './http/body.ts';
+import { checkHost, limitConnections, serverOptions, trustProxyFunction } from './http/connections.ts';
 import { apiCors } from './http/cors.ts';
 import { clientErrorReply, envelopeErrors, frameworkErrorReply } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
@@ -50,8 +52,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       typeof options.logger === 'object' && options.logger !== null
         ? { ...loggerOptions(config.logLevel), ...options.logger }
         : (options.logger ?? loggerOptions(config.logLevel)),
-    // request.ip (the client address of the login and SMS limits) from X-Forwarded-For.
-    trustProxy: config.trustProxy,
+    // request.ip (the client address of the login and SMS limits): the right-most untrusted X-Forwarded-For hop.
+    trustProxy: trustProxyFunction(config.trustProxy),
+    ...serverOptions(config),
     schemaErrorFormatter: (errors) => new Error(validationMessage(errors)),
     ajv: { plugins: [decimalIdKeyword] },
     // Replies that Fastify or Node would otherwise write as their own JSON or plain text.
@@ -65,6 +68,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.addHook('onClose', async () => {
     db.close();
   });
+  limitConnections(app, config);
 
   const tokens = createTokenStore(db, { ttlHours: config.tokenTtlHours, now });
   const ctx: AppContext = {
@@ -72,6 +76,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     db,
     now,
     auth: createAuth(db, tokens),
+    passwords: createPasswordHasher({ cost: config.passwordHashCost, concurrency: config.passwordHashConcurrency, queue: config.passwordHashQueue }),
     sms: createSmsService(db, {
       now,
       // The console is the dev outbox's second sink: codes appear there only with DEV_TOOLS=1.
@@ -83,6 +88,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   app.decorateRequest('member', null);
   envelopeErrors(app);
+  checkHost(app, config);
   tolerantBodies(app);
   apiCors(app, config);
   await app.register(fastifyMultipart, {

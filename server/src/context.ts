@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Auth } from './auth/guard.ts';
+import type { PasswordHasher } from './auth/password.ts';
 import type { Config } from './config.ts';
 import type { DB } from './db/types.ts';
 import type { SmsService } from './sms/service.ts';
@@ -10,6 +11,8 @@ export interface AppContext {
   db: DB;
   now: () => number;
   auth: Auth;
+  /** Password hashing off the main thread, a few at a time (PASSWORD_HASH_*). */
+  passwords: PasswordHasher;
   sms: SmsService;
   /** Absolute address of a stored file path for this request's base address. */
   fileUrl(request: FastifyRequest, path: string): string;

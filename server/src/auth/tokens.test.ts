@@ -17,7 +17,7 @@ describe('session tokens', () => {
 
   beforeEach(() => {
     db = openDatabase(':memory:');
-    migrate(db, migrations, loadConfig({ DB_FILE: ':memory:' }));
+    migrate(db, migrations, loadConfig({ DB_FILE: ':memory:', DEMO_DATA: '1', PASSWORD_HASH_COST: '4' }));
     clock = createClock();
     tokens = createTokenStore(db, { ttlHours: 2, now: clock.now });
     memberId = (db.prepare('SELECT id FROM members').get() as { id: number }).id;

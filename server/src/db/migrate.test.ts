@@ -9,7 +9,7 @@ import { migrations } from './migrations/index.ts';
 import { openDatabase } from './open.ts';
 import type { DB, Migration } from './types.ts';
 
-const config = loadConfig({ DB_FILE: ':memory:', LOG_LEVEL: 'silent' });
+const config = loadConfig({ DB_FILE: ':memory:', LOG_LEVEL: 'silent', DEMO_DATA: '1', PASSWORD_HASH_COST: '4' });
 
 const tableNames = (db: DB): string[] =>
   (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((r) => r.name);
@@ -92,6 +92,8 @@ describe('database file across restarts', () => {
       DB_FILE: join(dir, 'nested/app.db'),
       UPLOAD_DIR: join(dir, 'uploads'),
       LOG_LEVEL: 'silent',
+      DEMO_DATA: '1',
+      PASSWORD_HASH_COST: '4',
     });
     for (let i = 0; i < 2; i++) {
       const app = await buildServer(fileConfig);

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { createLoginThrottle, lockedMessage } from '../accounts/loginThrottle.ts';
 import { createAccountStore, isUniqueViolation } from '../accounts/store.ts';
 import { openIdForCode } from '../accounts/wechat.ts';
-import { hashPassword, verifyPassword } from '../auth/password.ts';
+import { hashPassword } from '../auth/password.ts';
 import type { RouteArea } from '../context.ts';
 import { CODE_NOT_REGISTERED, CODE_WECHAT_UNBOUND, envelope, ok, refuse } from '../envelope.ts';
 import { findMemberByMobile, toMemberRecord, type MemberRow } from '../members/store.ts';
@@ -35,14 +35,13 @@ function body<P extends Record<string, object>>(properties: P) {
   return { type: 'object', required: Object.keys(properties), properties } as const;
 }
 
-// Compared against when the number is unknown, so a wrong number costs as long as a wrong password.
-let dummyHash: Promise<string> | null = null;
-const unknownMemberHash = (): Promise<string> => (dummyHash ??= hashPassword('no member has this password'));
-
 /** The account routes: logins, registration, WeChat binding, password and phone changes. */
 export const accountRoutes: RouteArea = async (app, ctx) => {
   const store = createAccountStore(ctx.db, ctx.now);
-  const throttle = createLoginThrottle(ctx.db, ctx.now, { lockAfter: ctx.config.loginLockFailures });
+  const throttle = createLoginThrottle(ctx.db, ctx.now, { lockAfter: ctx.config.loginLockFailures, lockClientAfter: ctx.config.loginClientFailures });
+  const passwords = ctx.passwords;
+  // Compared against when the number is unknown, so a wrong number costs as long as a wrong password.
+  const unknownMemberHash = hashPassword('no member has this password', ctx.config.passwordHashCost);
 
   /** A login reply: the member record with a fresh token. */
   const loggedIn = (request: FastifyRequest, member: MemberRow) => {
@@ -62,7 +61,7 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
     const wait = throttle.reserve(phone, request.ip);
     if (wait > 0) return refuse(lockedMessage(wait));
     const member = findMemberByMobile(ctx.db, phone);
-    const matches = await verifyPassword(pw, member?.password_hash ?? (await unknownMemberHash()));
+    const matches = await passwords.verify(pw, member?.password_hash ?? (await unknownMemberHash));
     if (!member || !matches) return refuse(MSG.badCredentials);
     throttle.succeed(phone, request.ip);
     return loggedIn(request, member);
@@ -78,7 +77,7 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
       if (problem) return refuse(problem);
       if (findMemberByMobile(ctx.db, phone)) return refuse(MSG.mobileTaken);
       if (!ctx.sms.consumeCode(phone, code, { client: request.ip })) return refuse(MSG.badCode);
-      const passwordHash = await hashPassword(pw);
+      const passwordHash = await passwords.hash(pw);
       try {
         store.createMember({ mobile: phone, passwordHash, realName: name.trim() });
       } catch (error) {
@@ -142,7 +141,7 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
       const member = findMemberByMobile(ctx.db, phone);
       if (!member) return refuse(MSG.unknownMobile);
       if (!ctx.sms.consumeCode(phone, code, { client: request.ip })) return refuse(MSG.badCode);
-      store.setPassword(member.id, await hashPassword(pw));
+      store.setPassword(member.id, await passwords.hash(pw));
       // Whoever knew the old password is out: every session ends, the lock too.
       ctx.auth.tokens.revokeAllFor(member.id);
       throttle.clear(phone);
@@ -160,9 +159,9 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
       if (problem) return refuse(problem);
       const wait = throttle.reserve(member.mobile, request.ip);
       if (wait > 0) return refuse(lockedMessage(wait));
-      if (!(await verifyPassword(old, member.password_hash))) return refuse(MSG.wrongOldPassword);
+      if (!(await passwords.verify(old, member.password_hash))) return refuse(MSG.wrongOldPassword);
       throttle.succeed(member.mobile, request.ip);
-      store.setPassword(member.id, await hashPassword(pw));
+      store.setPassword(member.id, await passwords.hash(pw));
       store.endOtherSessions(member.id, tokenOf(request));
       return ok(null, '修改成功');
     },
