@@ -85,6 +85,12 @@ export class HashingBusyError extends Error {
 export interface PasswordHasher {
   hash(password: string): Promise<string>;
   verify(password: string, stored: string): Promise<boolean>;
+  /**
+   * Whether a hash asked for now would run or wait rather than be refused. Checked
+   * before an attempt is booked, so a refused attempt costs no database write; the
+   * answer holds until the next await.
+   */
+  hasRoom(): boolean;
   /** Hashes running and waiting, for tests and logs. */
   load(): { running: number; waiting: number };
 }
@@ -111,6 +117,7 @@ export function createPasswordHasher(options: { cost: number; concurrency: numbe
   return {
     hash: (password) => slot(() => hashPassword(password, options.cost)),
     verify: (password, stored) => slot(() => verifyPassword(password, stored)),
+    hasRoom: () => running < options.concurrency || waiting.length < options.queue,
     load: () => ({ running, waiting: waiting.length }),
   };
 }

@@ -2,8 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import { createLoginThrottle, lockedMessage } from '../accounts/loginThrottle.ts';
 import { createAccountStore, isUniqueViolation } from '../accounts/store.ts';
 import { openIdForCode } from '../accounts/wechat.ts';
-import { hashPassword } from '../auth/password.ts';
+import { HashingBusyError, hashPassword } from '../auth/password.ts';
 import type { RouteArea } from '../context.ts';
+import { BUSY_MSG } from '../http/errors.ts';
 import { CODE_NOT_REGISTERED, CODE_WECHAT_UNBOUND, envelope, ok, refuse } from '../envelope.ts';
 import { findMemberByMobile, toMemberRecord, type MemberRow } from '../members/store.ts';
 import { MOBILE_PATTERN } from '../validation.ts';
@@ -35,13 +36,32 @@ function body<P extends Record<string, object>>(properties: P) {
   return { type: 'object', required: Object.keys(properties), properties } as const;
 }
 
+// One instance, thrown again and again: under a flood a fresh stack trace per refusal is the main cost.
+const HASHING_BUSY = new HashingBusyError('password hashing is saturated');
+
 /** The account routes: logins, registration, WeChat binding, password and phone changes. */
 export const accountRoutes: RouteArea = async (app, ctx) => {
   const store = createAccountStore(ctx.db, ctx.now);
   const throttle = createLoginThrottle(ctx.db, ctx.now, { lockAfter: ctx.config.loginLockFailures, lockClientAfter: ctx.config.loginClientFailures });
   const passwords = ctx.passwords;
   // Compared against when the number is unknown, so a wrong number costs as long as a wrong password.
-  const unknownMemberHash = hashPassword('no member has this password', ctx.config.passwordHashCost);
+  // Made before the routes listen: no await may come between booking an attempt and queueing its hash.
+  const unknownMemberHash = await hashPassword('no member has this password', ctx.config.passwordHashCost);
+
+  /**
+   * A full hashing queue refuses at once, before anything is booked or looked up; then
+   * the attempt is booked (or refused by a lock), all in one synchronous step with the
+   * queueing of its hash, so the room seen is the room taken.
+   */
+  const hashingRoutes = new Set(['/index/member/login', '/index/member/changePassword']);
+  // Under a flood most logins find the queue full: they are answered before their body is even read.
+  app.addHook('onRequest', async (request, reply) => {
+    if (hashingRoutes.has(request.routeOptions.url ?? '') && !passwords.hasRoom()) return reply.code(503).send(refuse(BUSY_MSG));
+  });
+  const admit = (mobile: string, client: string): number => {
+    if (!passwords.hasRoom()) throw HASHING_BUSY;
+    return throttle.reserve(mobile, client);
+  };
 
   /** A login reply: the member record with a fresh token. */
   const loggedIn = (request: FastifyRequest, member: MemberRow) => {
@@ -58,10 +78,10 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
   app.post<{ Body: { mobile: string; password: string } }>('/index/member/login', { schema: { body: body({ mobile, password }) } }, async (request) => {
     const { mobile: phone, password: pw } = request.body;
     // Booked before the first await: a burst of guesses is counted as it arrives.
-    const wait = throttle.reserve(phone, request.ip);
+    const wait = admit(phone, request.ip);
     if (wait > 0) return refuse(lockedMessage(wait));
     const member = findMemberByMobile(ctx.db, phone);
-    const matches = await passwords.verify(pw, member?.password_hash ?? (await unknownMemberHash));
+    const matches = await passwords.verify(pw, member?.password_hash ?? unknownMemberHash);
     if (!member || !matches) return refuse(MSG.badCredentials);
     throttle.succeed(phone, request.ip);
     return loggedIn(request, member);
@@ -157,7 +177,7 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
       const { password: pw, repassword, old_password: old } = request.body;
       const problem = passwordProblem(pw, repassword);
       if (problem) return refuse(problem);
-      const wait = throttle.reserve(member.mobile, request.ip);
+      const wait = admit(member.mobile, request.ip);
       if (wait > 0) return refuse(lockedMessage(wait));
       if (!(await passwords.verify(old, member.password_hash))) return refuse(MSG.wrongOldPassword);
       throttle.succeed(member.mobile, request.ip);
