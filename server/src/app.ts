@@ -12,6 +12,7 @@ import { keepStatements } from './db/statements.ts';
 import { tolerantBodies } from './http/body.ts';
 import { checkHost, limitConnections, serverOptions, trustProxyFunction } from './http/connections.ts';
 import { apiCors } from './http/cors.ts';
+import { commonHeaders } from './http/headers.ts';
 import { clientErrorReply, envelopeErrors, frameworkErrorReply } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { staticFiles } from './http/static.ts';
@@ -88,6 +89,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   app.decorateRequest('member', null);
   envelopeErrors(app);
+  commonHeaders(app);
   checkHost(app, config);
   tolerantBodies(app);
   apiCors(app, config);
