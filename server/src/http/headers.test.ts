@@ -73,7 +73,7 @@ describe('the pages', () => {
       const res = await other.app.inject({ method: 'GET', url: '/', headers: { host: 'api.example.cn' } });
       const csp = directives(res.headers['content-security-policy']);
       expect(csp['img-src']).toContain('https://api.example.cn');
-      expect(csp['connect-src']).toEqual(["'self'", 'https://api.example.cn']);
+      expect(csp['connect-src']).toEqual(["'self'", 'https://api.example.cn', 'data:', 'blob:']);
     } finally {
       await other.close();
     }

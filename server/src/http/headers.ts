@@ -52,7 +52,8 @@ export function pagePolicies(config: Pick<Config, 'publicUrl' | 'webviewOrigins'
         `script-src ${list("'self'", inlineHashes)}`,
         `img-src ${list(server, 'data:', 'blob:')}`,
         `media-src ${list(server, 'blob:')}`,
-        `connect-src ${list(server)}`,
+        // data: and blob: are the app's own drawings and downloads, read back to save or upload them.
+        `connect-src ${list(server, 'data:', 'blob:')}`,
         `frame-src ${list(server, config.webviewOrigins)}`,
         "worker-src 'self'",
         "manifest-src 'self'",

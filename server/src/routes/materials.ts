@@ -1,8 +1,11 @@
+import type { FastifyRequest } from 'fastify';
 import type { RouteArea } from '../context.ts';
+import { createMediaSigner } from '../courses/media.ts';
 import { ok, refuse } from '../envelope.ts';
-import type { MemberRow } from '../members/store.ts';
+import { createDocumentStore, DOCUMENT_DIR, DOCUMENT_NAME, DOCUMENT_PREFIX, documentFile, type DocumentRow } from '../materials/documents.ts';
+import { findMemberById, type MemberRow } from '../members/store.ts';
 import { getSetting } from '../settings.ts';
-import { parseDateTime, startOfBeijingDay } from '../time.ts';
+import { startOfBeijingDay } from '../time.ts';
 import { ID, NO_FIELDS } from './schemas.ts';
 
 /** The letters of the category index, each answered even without series (the app leaves empty ones out). */
@@ -15,32 +18,12 @@ export const ERROR_REPORT_MAX = 500;
 
 export const DEFAULT_WATERMARK = 'Varnelo新能源';
 
-/** What the read check answers for each read kind; 0 opens the document. */
-export function dialogType(readType: number, hasTopMembership: boolean, hasShared: boolean): 0 | 1 | 2 | 3 {
-  switch (readType) {
-    case 1:
-      return hasTopMembership ? 0 : 1;
-    case 2:
-      return hasTopMembership || hasShared ? 0 : 2;
-    case 3:
-      return hasShared ? 0 : 3;
-    default:
-      return 0;
-  }
-}
-
 interface SeriesTreeRow {
   id: number;
   index_key: string;
   name: string;
   child_id: number | null;
   child_name: string | null;
-}
-interface DocumentRow {
-  id: number;
-  title: string;
-  file: string;
-  read_type: number;
 }
 
 /** `/index/information.*`: the category index, the material tree, read checks, shares and error reports; the watermark text. */
@@ -57,13 +40,21 @@ export const materialRoutes: RouteArea = async (app, ctx) => {
   const children = db.prepare('SELECT id, name FROM information_categories WHERE parent_id = ? AND enabled = 1 ORDER BY sort, id');
   const category = db.prepare('SELECT id FROM information_categories WHERE id = ? AND enabled = 1');
   const documents = db.prepare('SELECT id, title, file, read_type FROM informations WHERE category_id = ? AND enabled = 1 ORDER BY sort, id');
-  const document = db.prepare('SELECT id, title, file, read_type FROM informations WHERE id = ? AND enabled = 1');
-  const shared = db.prepare('SELECT 1 FROM information_shares WHERE member_id = ? AND information_id = ?');
+  const docs = createDocumentStore(db, ctx.now);
+  const document = { get: docs.find };
+  // Document files only at addresses made for one member, short-lived, checked again on every request.
+  const signer = createMediaSigner({ prefix: DOCUMENT_PREFIX, name: DOCUMENT_NAME, ttlMs: ctx.config.documentUrlTtlMs });
+
+  /** The `file` a member is given: a signed address of their own; a visitor gets none; another origin's address stays. */
+  const fileFor = (request: FastifyRequest, member: MemberRow | null, stored: string): string => {
+    const file = documentFile(stored);
+    if (file === null || member === null) return '';
+    if ('external' in file) return file.external;
+    return ctx.fileUrl(request, signer.path(file.name, ctx.now(), String(member.id)));
+  };
   const recordShare = db.prepare('INSERT INTO information_shares (member_id, information_id, shared_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
   const reportsSince = db.prepare('SELECT COUNT(*) AS n FROM information_error_records WHERE member_id = ? AND created_at >= ?');
   const addReport = db.prepare('INSERT INTO information_error_records (member_id, information_id, content, created_at) VALUES (?, ?, ?, ?)');
-
-  const hasTopMembership = (member: MemberRow): boolean => (parseDateTime(member.supreme_deadline) ?? 0) > ctx.now();
 
   app.get('/index/information.category/list', { schema: { querystring: NO_FIELDS } }, async () => {
     const index: Record<string, Array<{ id: number; name: string; childs: Array<{ id: number; name: string }> }>> = Object.fromEntries(
@@ -82,13 +73,19 @@ export const materialRoutes: RouteArea = async (app, ctx) => {
 
   app.get<{ Querystring: { id: number } }>(
     '/index/information.category/getDown',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: ID } } } },
+    { preHandler: ctx.auth.optionalMember, schema: { querystring: { type: 'object', required: ['id'], properties: { id: ID } } } },
     async (request) => {
       const id = request.query.id;
       if (!category.get(id)) return refuse('资料分类不存在');
+      const member = request.member ?? null;
       const subCategories = (children.all(id) as Array<{ id: number; name: string }>).map((c) => ({ id: c.id, type: 'category', name: c.name }));
-      const docs = (documents.all(id) as DocumentRow[]).map((d) => ({ id: d.id, type: 'information', title: d.title, file: ctx.fileUrl(request, d.file) }));
-      return ok([...subCategories, ...docs]);
+      const level = (documents.all(id) as DocumentRow[]).map((d) => ({
+        id: d.id,
+        type: 'information',
+        title: d.title,
+        file: fileFor(request, member, d.file),
+      }));
+      return ok([...subCategories, ...level]);
     },
   );
 
@@ -99,7 +96,28 @@ export const materialRoutes: RouteArea = async (app, ctx) => {
       const member = ctx.auth.currentMember(request);
       const doc = document.get(request.query.id) as DocumentRow | undefined;
       if (!doc) return refuse('资料不存在');
-      return ok({ dialog_type: dialogType(doc.read_type, hasTopMembership(member), shared.get(member.id, doc.id) !== undefined) });
+      return ok({ dialog_type: docs.readCheck(member, doc) });
+    },
+  );
+
+  // The file itself asks the read check again: a member whose check refuses gets nothing, whatever address they hold.
+  app.get<{ Params: { file: string }; Querystring: { member?: string; expires?: string; sig?: string } }>(
+    `${DOCUMENT_PREFIX}:file`,
+    { schema: { querystring: { type: 'object', properties: { member: { type: 'string' }, expires: { type: 'string' }, sig: { type: 'string' } } } } },
+    async (request, reply) => {
+      const { member: holder = '', expires = '', sig = '' } = request.query;
+      const file = request.params.file;
+      const now = ctx.now();
+      if (!/^[1-9]\d{0,14}$/.test(holder) || !signer.valid(file, expires, sig, now, holder)) {
+        return reply.code(403).send(refuse('资料地址无效或已过期'));
+      }
+      const member = findMemberById(db, Number(holder));
+      if (!member || !docs.mayReadFile(member, file)) return reply.code(403).send(refuse('无权查看此资料'));
+      // The viewer, framed without an origin of its own, reads the file in ranges by CORS.
+      reply.header('access-control-allow-origin', '*');
+      reply.header('access-control-expose-headers', 'Accept-Ranges, Content-Range, Content-Length, Content-Encoding');
+      reply.header('cache-control', 'private, no-store');
+      return reply.sendFile(file, DOCUMENT_DIR, { cacheControl: false });
     },
   );
 
