@@ -51,8 +51,10 @@ export interface Config {
   passwordHashCost: number;
   /** Password hashes computed at once (each takes a thread of libuv's pool of 4). */
   passwordHashConcurrency: number;
-  /** Password checks waiting for a free hashing slot; past it a login is refused at once. */
+  /** Password checks waiting for a free hashing slot; past it a login is refused. */
   passwordHashQueue: number;
+  /** How long a login that finds the hashing queue full is held before it is refused. */
+  passwordBusyDelayMs: number;
   /** Time for a request's headers to arrive. */
   headersTimeoutMs: number;
   /** Time for a whole request, body included, to arrive. */
@@ -234,6 +236,13 @@ export function loadConfig(env: Env = process.env): Config {
     passwordHashCost,
     passwordHashConcurrency: count('PASSWORD_HASH_CONCURRENCY', 2),
     passwordHashQueue: count('PASSWORD_HASH_QUEUE', 32),
+    passwordBusyDelayMs: number(
+      env,
+      'PASSWORD_BUSY_DELAY_MS',
+      1000,
+      (n) => Number.isInteger(n) && n >= 0 && n <= 10_000,
+      'a whole number of milliseconds from 0 to 10000',
+    ),
     headersTimeoutMs,
     requestTimeoutMs,
     keepAliveTimeoutMs: seconds('KEEP_ALIVE_SECONDS', 5),

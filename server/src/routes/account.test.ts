@@ -167,8 +167,8 @@ describe('wrong passwords from one address at many numbers', () => {
 });
 
 describe('password checks under a flood', () => {
-  it('run a few at a time; past the queue a login is refused at once with an envelope, never a fault', async () => {
-    server = await startTestServer({ PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_QUEUE: '2', PASSWORD_HASH_COST: '12' });
+  it('run a few at a time; past the queue a login is refused with an envelope, never a fault', async () => {
+    server = await startTestServer({ PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_QUEUE: '2', PASSWORD_HASH_COST: '12', PASSWORD_BUSY_DELAY_MS: '0' });
     const burst = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
         server.call({

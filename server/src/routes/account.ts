@@ -54,9 +54,14 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
    * queueing of its hash, so the room seen is the room taken.
    */
   const hashingRoutes = new Set(['/index/member/login', '/index/member/changePassword']);
-  // Under a flood most logins find the queue full: they are answered before their body is even read.
+  const busyDelayMs = ctx.config.passwordBusyDelayMs;
+  // Under a flood most logins find the queue full: they are refused before their body is read,
+  // after PASSWORD_BUSY_DELAY_MS, so a client sending guesses as fast as it is answered is held
+  // to about one a delay (costing a timer, not CPU) instead of taking the event loop.
   app.addHook('onRequest', async (request, reply) => {
-    if (hashingRoutes.has(request.routeOptions.url ?? '') && !passwords.hasRoom()) return reply.code(503).send(refuse(BUSY_MSG));
+    if (!hashingRoutes.has(request.routeOptions.url ?? '') || passwords.hasRoom()) return;
+    if (busyDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, busyDelayMs));
+    return reply.code(503).send(refuse(BUSY_MSG));
   });
   const admit = (mobile: string, client: string): number => {
     if (!passwords.hasRoom()) throw HASHING_BUSY;
