@@ -32,7 +32,7 @@ describe('a server without dev tools', () => {
   });
 });
 
-describe('the database file', () => {
+describe('the database file', { timeout: 30_000 }, () => {
   it('runs with synchronous=FULL on every open, also after a restart on the same file', async () => {
     const file = join(dir, 'restart', 'app.db');
     for (let start = 0; start < 2; start++) {
@@ -78,8 +78,8 @@ function start(env: Record<string, string>): Promise<{ code: number | null; stde
     let stderr = '';
     child.stdout.on('data', (c: Buffer) => void (stdout += c.toString()));
     child.stderr.on('data', (c: Buffer) => void (stderr += c.toString()));
-    // A start that went through is stopped again at once.
-    child.stdout.on('data', () => /Server ready/.test(stdout) && child.kill('SIGTERM'));
+    // A start that went through is stopped again once it has said who can log in.
+    child.stdout.on('data', () => /Server ready/.test(stdout) && /(Demo login|No demo member)[^\n]*\n/.test(stdout) && child.kill('SIGTERM'));
     child.once('exit', (code) => resolve({ code, stderr, stdout }));
   });
 }

@@ -83,7 +83,8 @@ describe('migrate', () => {
   });
 });
 
-describe('database file across restarts', () => {
+// Two starts on a real file, each migration's transaction synced to disk: slow on a busy machine.
+describe('database file across restarts', { timeout: 30_000 }, () => {
   const dir = mkdtempSync(join(tmpdir(), 'srv-db-'));
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
