@@ -6,7 +6,7 @@
  * login at a number of its own, so neither the per-number nor, at first, the
  * per-address limit holds them back: every guess would cost a password hash.
  *
- *   npx tsx bench/loginFlood.ts [clients=200] [seconds=30] [--quiet=10] [--server-root=DIR]
+ *   npx tsx bench/loginFlood.ts [clients=200] [seconds=30] [--quiet=10] [--server-root=DIR] [--set=NAME=VALUE …]
  *
  * Figures per kind (static file, JSON reads): the quiet median, and under the flood the
  * median, p95, p99 and max as ratios to it; the bound is 5 × quiet median + 50 ms.
@@ -15,7 +15,7 @@
  * Exits 1 when a timed request failed or the p99 of a kind was past its bound.
  */
 import { Agent, request as httpRequest } from 'node:http';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { percentile, prepare, startServer } from './standIn.ts';
 
@@ -121,13 +121,17 @@ async function main(): Promise<void> {
   const seconds = Math.min(plain[1] ?? 30, 120);
   const quietSeconds = Math.min(Number(option('quiet') ?? 10), 60);
   const serverRoot = option('server-root');
+  // Settings of the server under test, e.g. --set=PASSWORD_HASH_CONCURRENCY=1 (repeatable).
+  const env = Object.fromEntries(args.filter((a) => a.startsWith('--set=')).map((a) => a.slice(6).split('=') as [string, string]));
 
   const fixture = await prepare(0);
-  const server = await startServer(fixture, {}, [], { root: serverRoot });
+  const server = await startServer(fixture, env, [], { root: serverRoot });
   const port = Number(new URL(server.base).port);
   console.log(
     `${clients} wrong-login clients (${FLOOD_THREADS} threads) for ${seconds} s after ${quietSeconds} s quiet, against ${server.base} (server pid ${server.child.pid}` +
-      `${serverRoot ? `, server of ${serverRoot}` : ''}), ${cpus().length} cores, Node ${process.version}`,
+      `${serverRoot ? `, server of ${serverRoot}` : ''}${Object.keys(env).length ? `, ${JSON.stringify(env)}` : ''}), ${cpus().length} cores, Node ${process.version}, load ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}`,
   );
 
   let quiet: Awaited<ReturnType<typeof timeRequests>>;

@@ -29,7 +29,7 @@ describe('loadConfig', () => {
       loginLockFailures: 50,
       loginClientFailures: 100,
       passwordHashCost: 14,
-      passwordHashConcurrency: 2,
+      passwordHashConcurrency: 1,
       passwordHashQueue: 32,
       passwordBusyDelayMs: 1000,
       headersTimeoutMs: 10_000,

@@ -234,7 +234,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginLockFailures: count('LOGIN_LOCK_FAILURES', 50),
     loginClientFailures: count('LOGIN_CLIENT_FAILURES', 100),
     passwordHashCost,
-    passwordHashConcurrency: count('PASSWORD_HASH_CONCURRENCY', 2),
+    passwordHashConcurrency: count('PASSWORD_HASH_CONCURRENCY', 1),
     passwordHashQueue: count('PASSWORD_HASH_QUEUE', 32),
     passwordBusyDelayMs: number(
       env,
