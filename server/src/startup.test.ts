@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { loadConfig, PROJECT_ROOT, SettingError } from './config.ts';
-import { startTestServer } from './test-helpers.ts';
+import { fixtureSql, startTestServer } from './test-helpers.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'srv-start-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -15,7 +15,7 @@ describe('a server without dev tools', () => {
   it('seeds no demo login, password or balance; the catalogue, goods and documents are there', async () => {
     const server = await startTestServer({ DEV_TOOLS: '0', DEMO_DATA: '' });
     try {
-      const count = (sql: string) => (server.ctx.db.prepare(sql).get() as { n: number }).n;
+      const count = (sql: string) => (fixtureSql(server.ctx.db, sql).get() as { n: number }).n;
       expect(server.config.demoData).toBe(false);
       expect(count('SELECT count(*) AS n FROM members')).toBe(0);
       expect(count('SELECT count(*) AS n FROM income_accounts')).toBe(0);

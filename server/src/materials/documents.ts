@@ -1,21 +1,14 @@
 import { basename, resolve } from 'node:path';
 import { PROJECT_ROOT } from '../config.ts';
-import type { DB } from '../db/types.ts';
 import type { MemberRow } from '../members/store.ts';
 import { parseDateTime } from '../time.ts';
+import type { DocumentRow, MaterialStore } from './store.ts';
 
 /** The document files (PDF): not under /uploads/, served only at signed addresses to members the read check lets through. */
 export const DOCUMENT_DIR = resolve(PROJECT_ROOT, 'server/media/documents');
 export const DOCUMENT_PREFIX = '/media/documents/';
 /** A document file name: letters, digits, dashes, `.pdf`; nothing that climbs folders. */
 export const DOCUMENT_NAME = /^[\w-]+\.pdf$/;
-
-export interface DocumentRow {
-  id: number;
-  title: string;
-  file: string;
-  read_type: number;
-}
 
 /**
  * A stored `file`: a full http(s) address (a document on another origin, DOCUMENT_ORIGINS)
@@ -42,27 +35,14 @@ export function dialogType(readType: number, hasTopMembership: boolean, hasShare
   }
 }
 
-/** The documents' data access and the read check, shared by the read check route, the level list and the file route. */
-export function createDocumentStore(db: DB, now: () => number) {
-  const byId = db.prepare('SELECT id, title, file, read_type FROM informations WHERE id = ? AND enabled = 1');
-  // The file as stored: the name itself, or a path ending in "/<name>".
-  const byFile = db.prepare(
-    "SELECT id, title, file, read_type FROM informations WHERE enabled = 1 AND (file = @name OR substr(file, -length(@name) - 1) = '/' || @name)",
-  );
-  const shared = db.prepare('SELECT 1 FROM information_shares WHERE member_id = ? AND information_id = ?');
-
+/** The read check, one for the read check route and the file route. */
+export function createReadCheck(materials: Pick<MaterialStore, 'hasShared' | 'documentsInFile'>, now: () => number) {
   const hasTopMembership = (member: MemberRow): boolean => (parseDateTime(member.supreme_deadline) ?? 0) > now();
   const readCheck = (member: MemberRow, doc: DocumentRow): 0 | 1 | 2 | 3 =>
-    dialogType(doc.read_type, hasTopMembership(member), shared.get(member.id, doc.id) !== undefined);
-
+    dialogType(doc.read_type, hasTopMembership(member), materials.hasShared(member.id, doc.id));
   return {
-    find: (id: number) => byId.get(id) as DocumentRow | undefined,
     readCheck,
-    /** Whether the member may read some enabled document kept in the file of this name (the check runs anew on every request). */
-    mayReadFile(member: MemberRow, name: string): boolean {
-      return (byFile.all({ name }) as DocumentRow[]).some((doc) => readCheck(member, doc) === 0);
-    },
+    /** Whether the member may read some enabled document kept in the file of this name (asked anew on every request). */
+    mayReadFile: (member: MemberRow, name: string): boolean => materials.documentsInFile(name).some((doc) => readCheck(member, doc) === 0),
   };
 }
-
-export type DocumentStore = ReturnType<typeof createDocumentStore>;

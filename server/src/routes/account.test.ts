@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FAILURE_WINDOW_MS, LOCK_MS, MAX_PASSWORD_FAILURES } from '../accounts/loginThrottle.ts';
 import { DEV_BOUND_OPENID, PENDING_BIND_MS } from '../accounts/wechat.ts';
-import { findMemberByMobile } from '../members/store.ts';
 import { CODE_TTL_MS, RESEND_INTERVAL_MS } from '../sms/service.ts';
-import { startTestServer, type TestServer } from '../test-helpers.ts';
+import { fixtureSql, startTestServer, type TestServer } from '../test-helpers.ts';
 import { MSG } from './account.ts';
 
 const NEW = '13911110001';
@@ -186,7 +185,7 @@ describe('password checks under a flood', () => {
     for (const r of busy) expect(r.body).toEqual({ code: 0, msg: '请求过多，请稍后再试', data: null });
     expect(server.ctx.passwords.load()).toEqual({ running: 0, waiting: 0 });
     // The three checked were booked before their hashes; the turned-away ones cost no write.
-    const row = server.ctx.db.prepare("SELECT failures FROM login_failures WHERE mobile = ? AND client = '*'").get(server.config.demoMobile);
+    const row = fixtureSql(server.ctx.db, "SELECT failures FROM login_failures WHERE mobile = ? AND client = '*'").get(server.config.demoMobile);
     expect(row).toEqual({ failures: 3 });
   });
 });
@@ -198,7 +197,7 @@ describe('registration', () => {
 
   it('creates a member who can then log in; the password is stored hashed', async () => {
     expect((await register(NEW, 'secret1', '李师傅')).body).toEqual({ code: 1, msg: '注册成功', data: null });
-    const row = findMemberByMobile(server.ctx.db, NEW)!;
+    const row = server.ctx.stores.members.findByMobile(NEW)!;
     expect(row).toMatchObject({ real_name: '李师傅', wechat_openid: null });
     expect(row.password_hash).not.toContain('secret1');
     expect((await login(NEW, 'secret1')).body.data).toMatchObject({
@@ -233,7 +232,7 @@ describe('registration', () => {
     const { mobile, code: given } = use(code);
     const res = await post('/index/member/register', { real_name: '李', mobile, code: given, password: 'secret1', repassword: 'secret1' });
     expect(res.body.msg).toBe(MSG.badCode);
-    expect(findMemberByMobile(server.ctx.db, mobile)).toBeNull();
+    expect(server.ctx.stores.members.findByMobile(mobile)).toBeNull();
   });
 
   it('uses each code once, across routes', async () => {
@@ -344,7 +343,7 @@ describe('WeChat login and binding', () => {
       await wechat('dev-wechat:wx-4');
       const code = await codeFor(NEW);
       expect((await bind('wx-4', NEW, wrongCode(code))).body.msg).toBe(MSG.badCode);
-      expect(findMemberByMobile(server.ctx.db, NEW)!.wechat_openid).toBeNull();
+      expect(server.ctx.stores.members.findByMobile(NEW)!.wechat_openid).toBeNull();
     });
 
     it.each(['wx-5', 'dev-wechat:', 'dev-wechat:bad id!'])('refuses the code %j', async (code) => {

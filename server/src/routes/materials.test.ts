@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findMemberByMobile, type MemberRow } from '../members/store.ts';
-import { signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
+import type { MemberRow } from '../members/store.ts';
+import { fixtureSql, signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
 import { formatDateTime } from '../time.ts';
 import { dialogType } from '../materials/documents.ts';
 import { ERROR_REPORT_MAX, ERROR_REPORTS_PER_DAY, INDEX_KEYS } from './materials.ts';
@@ -26,7 +26,7 @@ describe('technical materials', () => {
   let token: string;
   beforeAll(async () => {
     server = await startTestServer();
-    member = findMemberByMobile(server.ctx.db, server.config.demoMobile)!;
+    member = server.ctx.stores.members.findByMobile(server.config.demoMobile)!;
     token = server.ctx.auth.tokens.issue(member.id).token;
   });
   afterAll(() => server.close());
@@ -39,7 +39,7 @@ describe('technical materials', () => {
   /** The first document of each read kind, found through the tree as the app walks it. */
   const documentsByKind = async (): Promise<Map<number, number>> => {
     const kinds = new Map<number, number>();
-    const rows = server.ctx.db.prepare('SELECT id, read_type FROM informations ORDER BY id').all() as Array<{ id: number; read_type: number }>;
+    const rows = fixtureSql(server.ctx.db, 'SELECT id, read_type FROM informations ORDER BY id').all() as Array<{ id: number; read_type: number }>;
     for (const r of rows) if (!kinds.has(r.read_type)) kinds.set(r.read_type, r.id);
     return kinds;
   };
@@ -57,9 +57,14 @@ describe('technical materials', () => {
   it('orders series and sub-series by sort then id, and leaves out what is switched off and the folders under a series', async () => {
     const add = (parent: number | null, kind: string, name: string, sort: number, enabled = 1) =>
       Number(
-        server.ctx.db
-          .prepare('INSERT INTO information_categories (parent_id, kind, index_key, name, sort, enabled) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(parent, kind, parent === null ? 'Z' : '', name, sort, enabled).lastInsertRowid,
+        fixtureSql(server.ctx.db, 'INSERT INTO information_categories (parent_id, kind, index_key, name, sort, enabled) VALUES (?, ?, ?, ?, ?, ?)').run(
+          parent,
+          kind,
+          parent === null ? 'Z' : '',
+          name,
+          sort,
+          enabled,
+        ).lastInsertRowid,
       );
     const later = add(null, 'series', 'Z后', 5);
     const b = add(later, 'sub_series', 'b', 2);
@@ -139,7 +144,7 @@ describe('technical materials', () => {
     expect((await check(0, '')).code).toBe(-1);
     expect((await check(1)).data.dialog_type).toBe(1);
 
-    const setSupreme = (ms: number) => server.ctx.db.prepare('UPDATE members SET supreme_deadline = ? WHERE id = ?').run(formatDateTime(ms), member.id);
+    const setSupreme = (ms: number) => fixtureSql(server.ctx.db, 'UPDATE members SET supreme_deadline = ? WHERE id = ?').run(formatDateTime(ms), member.id);
     setSupreme(server.clock.now() + DAY);
     expect((await check(1)).data.dialog_type).toBe(0);
     expect((await check(2)).data.dialog_type).toBe(0);
@@ -175,19 +180,20 @@ describe('technical materials', () => {
 
   it('keeps error reports of members only, at most so many a day, sent together or not', async () => {
     expect((await submit({ content: '第3页力矩有误', information_id: 1 }, '')).body.code).toBe(-1);
-    server.ctx.db.prepare('DELETE FROM information_error_records').run();
+    fixtureSql(server.ctx.db, 'DELETE FROM information_error_records').run();
     const replies = await Promise.all(Array.from({ length: ERROR_REPORTS_PER_DAY + 3 }, (_, i) => submit({ content: `第${i}页有误`, information_id: '1' })));
     expect(replies.filter((r) => r.body.code === 1)).toHaveLength(ERROR_REPORTS_PER_DAY);
     expect(replies.filter((r) => r.body.code === 0).map((r) => r.body.msg)).toEqual(Array(3).fill('今日提交次数已达上限，请明天再试'));
-    const stored = server.ctx.db.prepare('SELECT member_id, information_id, content FROM information_error_records ORDER BY id LIMIT 1').get();
+    const stored = fixtureSql(server.ctx.db, 'SELECT member_id, information_id, content FROM information_error_records ORDER BY id LIMIT 1').get();
     expect(stored).toEqual({ member_id: member.id, information_id: 1, content: '第0页有误' });
     server.clock.advance(DAY);
     expect((await submit({ content: '又一处错误', information_id: 1 })).body).toMatchObject({ code: 1, msg: '提交成功' });
   });
 
   it('serves the documents in ranges that a page without an origin of its own may read', async () => {
-    const categoryId = (server.ctx.db.prepare("SELECT category_id FROM informations WHERE file LIKE '%hv-system-manual.pdf'").get() as { category_id: number })
-      .category_id;
+    const categoryId = (
+      fixtureSql(server.ctx.db, "SELECT category_id FROM informations WHERE file LIKE '%hv-system-manual.pdf'").get() as { category_id: number }
+    ).category_id;
     const file = (await get<Node[]>(`/index/information.category/getDown?id=${categoryId}`)).body.data.find((n) => n.file?.includes('hv-system-manual'))!.file!;
     const res = await server.app.inject({
       method: 'GET',
@@ -211,7 +217,7 @@ describe('technical materials', () => {
       read_type: number;
     }
     const docOfKind = (kind: number) =>
-      server.ctx.db.prepare('SELECT id, category_id, file, read_type FROM informations WHERE read_type = ? ORDER BY id LIMIT 1').get(kind) as Doc;
+      fixtureSql(server.ctx.db, 'SELECT id, category_id, file, read_type FROM informations WHERE read_type = ? ORDER BY id LIMIT 1').get(kind) as Doc;
     /** The address the level list gives this token for the document. */
     const addressFor = async (doc: Doc, auth: string) => {
       const node = (await get<Node[]>(`/index/information.category/getDown?id=${doc.category_id}`, auth)).body.data.find(
@@ -246,12 +252,13 @@ describe('technical materials', () => {
       async (kind) => {
         const doc = docOfKind(kind);
         // The seed's share-only document shares its file with free ones; here it gets a file no free document has.
-        if (kind === 3) server.ctx.db.prepare("UPDATE informations SET file = '/uploads/information/battery-pack-guide.pdf' WHERE id = ?").run(doc.id);
+        if (kind === 3) fixtureSql(server.ctx.db, "UPDATE informations SET file = '/uploads/information/battery-pack-guide.pdf' WHERE id = ?").run(doc.id);
         const reader = signedInMember(server, `1350000100${kind}`);
         const address = await addressFor(doc, reader.token);
         expect((await get<{ dialog_type: number }>(`/index/information.information/checkRead?id=${doc.id}`, reader.token)).body.data.dialog_type).toBe(kind);
         expect(refusal(await fetchFile(address))).toEqual([403, '无权查看此资料']);
-        if (kind === 1) server.ctx.db.prepare('UPDATE members SET supreme_deadline = ? WHERE id = ?').run(formatDateTime(server.clock.now() + DAY), reader.id);
+        if (kind === 1)
+          fixtureSql(server.ctx.db, 'UPDATE members SET supreme_deadline = ? WHERE id = ?').run(formatDateTime(server.clock.now() + DAY), reader.id);
         else expect((await get(`/index/information.share/enjoy?information_id=${doc.id}`, reader.token)).body.code).toBe(1);
         expect((await get<{ dialog_type: number }>(`/index/information.information/checkRead?id=${doc.id}`, reader.token)).body.data.dialog_type).toBe(0);
         const res = await fetchFile(address);
@@ -291,23 +298,23 @@ describe('technical materials', () => {
         server.clock.advance(-(server.config.documentUrlTtlMs + 1));
       }
       const fresh = await addressFor(doc, reader.token);
-      server.ctx.db.prepare('UPDATE informations SET enabled = 0 WHERE file = ?').run(doc.file);
+      fixtureSql(server.ctx.db, 'UPDATE informations SET enabled = 0 WHERE file = ?').run(doc.file);
       try {
         expect(refusal(await fetchFile(fresh))).toEqual([403, '无权查看此资料']);
       } finally {
-        server.ctx.db.prepare('UPDATE informations SET enabled = 1 WHERE file = ?').run(doc.file);
+        fixtureSql(server.ctx.db, 'UPDATE informations SET enabled = 1 WHERE file = ?').run(doc.file);
       }
     });
 
     it('hands out an address of another origin (DOCUMENT_ORIGINS) as stored, to members only', async () => {
       const doc = docOfKind(0);
       const stored = doc.file;
-      server.ctx.db.prepare('UPDATE informations SET file = ? WHERE id = ?').run('https://cdn.example.cn/docs/a.pdf', doc.id);
+      fixtureSql(server.ctx.db, 'UPDATE informations SET file = ? WHERE id = ?').run('https://cdn.example.cn/docs/a.pdf', doc.id);
       try {
         expect(await addressFor(doc, token)).toBe('https://cdn.example.cn/docs/a.pdf');
         expect(await addressFor(doc, '')).toBe('');
       } finally {
-        server.ctx.db.prepare('UPDATE informations SET file = ? WHERE id = ?').run(stored, doc.id);
+        fixtureSql(server.ctx.db, 'UPDATE informations SET file = ? WHERE id = ?').run(stored, doc.id);
       }
     });
   });
