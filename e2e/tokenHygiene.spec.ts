@@ -16,7 +16,7 @@ const outbox: string[] = [];
 test.beforeAll(async () => {
   standIn = await startOwnStandIn(
     'hygiene',
-    { LOG_LEVEL: 'trace', SMS_RESEND_SECONDS: '1' },
+    { LOG_LEVEL: 'trace', SMS_RESEND_SECONDS: '1', PASSWORD_HASH_COST: '4' },
     {
       logger: { level: 'trace', stream: { write: (line: string) => void logLines.push(line) } },
       print: (line) => void outbox.push(line),

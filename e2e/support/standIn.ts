@@ -28,6 +28,9 @@ export async function startOwnStandIn(name: string, env: Record<string, string> 
     DEV_TOOLS: '1',
     APP_DIR: ensureBuilt(),
     LOG_LEVEL: 'error',
+    // As the shared stand-in: password hashing cheap enough for tests, one address for every browser.
+    PASSWORD_HASH_COST: '4',
+    CONNECTIONS_PER_ADDRESS: '700',
     ...env,
   });
   const server = await buildServer(config, options);
