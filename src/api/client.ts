@@ -1,4 +1,6 @@
 import type { Feedback, Http, KeyValueStorage } from '../platform/types';
+import type { Decoder } from './decode';
+import { decodeReply, failed, type Reply } from './reply';
 import { codeOf, ReplyCode, type ApiResponse, type HttpMethod, type RequestData } from './types';
 
 export const TOKEN_KEY = 'token';
@@ -83,5 +85,20 @@ export class ApiClient {
       ui.toast({ title: String(reply.msg), icon: 'none' });
     }
     return reply;
+  }
+
+  /**
+   * `request` with the reply checked and shaped by the endpoint's decoder: resolves with the
+   * typed data or a typed failure, never rejects for a missing or broken reply. The client's
+   * reactions (toasts, logout) are the same as for `request`.
+   */
+  async call<T>(path: string, method: HttpMethod, data: RequestData, decode: Decoder<T>): Promise<Reply<T>> {
+    let reply: ApiResponse;
+    try {
+      reply = await this.request(path, method, data);
+    } catch {
+      return failed({ kind: 'network' });
+    }
+    return decodeReply(reply, decode);
   }
 }

@@ -18,7 +18,9 @@ import type {
   WeChatService,
   WeChatShareService,
 } from '../platform/types';
+import { createPagedList } from '../components/common/pagedList';
 import type { GlobalData } from './globalData';
+import { pageRequests, type PageRequests } from './requests';
 import type { AppServices } from './platform';
 
 export interface PageNav {
@@ -76,6 +78,8 @@ export interface PageContext {
   android: AndroidService;
   /** Android's privacy consent, runtime permissions, overlay and settings screen. */
   permissions: AndroidPermissions;
+  /** The request helper: reads with loading / failed / empty / data states, writes with busy / failed, paged lists. */
+  requests: PageRequests & { pagedList: typeof createPagedList };
   quit(): void;
 }
 
@@ -148,6 +152,7 @@ export function createPageContext(services: AppServices, page: PageInstance, pop
     share: services.share,
     android: services.android,
     permissions: services.permissions,
+    requests: { ...pageRequests, pagedList: createPagedList },
     quit: () => services.appControl.quit(),
   };
 }
