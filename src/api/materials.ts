@@ -1,5 +1,5 @@
 import type { ApiClient } from './client';
-import { anything, figure, id, looseList, malformed, record, text, type Id } from './decode';
+import { anything, figure, id, list, looseList, malformed, record, text, type Id } from './decode';
 import type { Reply } from './reply';
 
 /** A series of the category index; `childs` are its sub-series (empty for a series without). */
@@ -67,3 +67,10 @@ export const recordShare = (api: ApiClient, data: { information_id: Id }): Promi
 
 export const submitErrorRecord = (api: ApiClient, data: { content: string; information_id: Id | '' }): Promise<Reply<unknown>> =>
   api.call('/index/information.error_record/submit', 'POST', data, anything);
+
+/** One level of a material tree. */
+export const getCategoryDown = (api: ApiClient, data: { id: Id }): Promise<Reply<MaterialNode[]>> =>
+  api.call('/index/information.category/getDown', 'GET', data, (v) => list(v, materialNode));
+
+export const checkRead = (api: ApiClient, data: { id: Id }): Promise<Reply<ReadCheck>> =>
+  api.call('/index/information.information/checkRead', 'GET', data, readCheck);

@@ -1,7 +1,7 @@
 import type { ApiClient } from './client';
 import { figure, malformed, record, text, type Id } from './decode';
 import type { Reply } from './reply';
-import { createdOrderOf } from './types';
+import { createdOrderOf } from './orders';
 
 /** A membership offer: yearly price and former price as decimal texts (`old_price` may be empty), rules as HTML. */
 export interface VipSetting {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { getWatermark, recordShare, type MaterialNode, type ReadCheck } from '../../api/materials';
-import { checkRead, getCategoryDown, getMemberInfo } from '../../api/shared';
+import { getWatermark, recordShare, type MaterialNode, type ReadCheck, checkRead, getCategoryDown } from '../../api/materials';
+import { getMemberInfo } from '../../api/member';
 import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { formatQuery } from '../../platform/navigation/pageSettings';

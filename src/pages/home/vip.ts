@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
-import { getMemberInfo, getMyCoupons } from '../../api/shared';
-import { createdOrder, isOk, type ApiResponse, type MemberCoupon } from '../../api/types';
+import { getMemberInfo, getMyCoupons } from '../../api/member';
+import { createdOrder } from '../../api/orders';
+import { isOk, type ApiResponse, type MemberCoupon } from '../../api/types';
 import { createVipOrder, getSupremeSetting, getVipSetting, type VipSetting } from '../../api/vip';
 import type { PageContext } from '../../app/pageContext';
 import { formatRichText } from '../../components/common/helpers';

@@ -1,6 +1,14 @@
 import { reactive } from 'vue';
-import { getIsWatch, getPlayInfo, type CourseMaterial, type CourseRecord, type CourseVideo, type PlayInfo } from '../../api/courses';
-import { getCourseDetail, toggleCourseCollect } from '../../api/shared';
+import {
+  getIsWatch,
+  getPlayInfo,
+  type CourseMaterial,
+  type CourseRecord,
+  type CourseVideo,
+  type PlayInfo,
+  getCourseDetail,
+  toggleCourseCollect,
+} from '../../api/courses';
 import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { formatRichText } from '../../components/common/helpers';

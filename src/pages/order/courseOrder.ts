@@ -1,6 +1,6 @@
+import { getMyCourseOrders } from '../../api/courses';
 import { reactive } from 'vue';
 import type { CourseOrderRecord } from '../../api/courses';
-import { getMyCourseOrders } from '../../api/shared';
 import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { createCourseOrder, type CourseOrderCreated, type CourseRecord } from '../../api/courses';
-import { getCourseDetail } from '../../api/shared';
-import { createdOrder, isOk, type PayType } from '../../api/types';
+import { createCourseOrder, type CourseOrderCreated, type CourseRecord, getCourseDetail } from '../../api/courses';
+import { createdOrder } from '../../api/orders';
+import { isOk, type PayType } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { PAY_CHOICES } from '../../components/common/payChoice';
 import type { Query } from '../../platform/types';
