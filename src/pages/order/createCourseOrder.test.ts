@@ -1,4 +1,3 @@
-import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeServices, openTestPage, toastText, type FakeServices } from '../../platform/testing/fakeServices';
 import { mockApi, stackPaths, type MockReply } from '../../platform/testing/mockApi';
