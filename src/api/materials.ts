@@ -47,7 +47,8 @@ const seriesIndex = (v: unknown): Record<string, SeriesRecord[]> => {
 /** A node keeps every field the server sent (the reading history stores it whole); without its id it is left out. */
 export const materialNode = (v: unknown): MaterialNode => {
   const r = record(v);
-  return { ...r, id: id(r.id), type: text(r.type), name: text(r.name), title: text(r.title), file: text(r.file) };
+  const optional = (v: unknown): string | undefined => (v === undefined ? undefined : text(v));
+  return { ...r, id: id(r.id), type: text(r.type), name: optional(r.name), title: optional(r.title), file: optional(r.file) };
 };
 
 /** A read check says which prompt to open: without a number in `dialog_type` it says nothing. */
