@@ -29,7 +29,8 @@ export interface CreateVipOrder {
 const vipSetting = (v: unknown): VipSetting => {
   const r = record(v);
   const price = text(r.price);
-  return price ? { price, old_price: text(r.old_price), rule: text(r.rule) } : malformed('price');
+  // The rules are HTML: anything but a text reads as none.
+  return price ? { price, old_price: text(r.old_price), rule: typeof r.rule === 'string' ? r.rule : '' } : malformed('price');
 };
 
 const vipOrderCreated = (v: unknown): VipOrderCreated =>
