@@ -1,5 +1,9 @@
 import type { ApiClient } from './client';
-import type { ApiResponse, MemberRecord } from './types';
+import { anything } from './decode';
+import type { Reply } from './reply';
+import { loginRecord, type LoginRecord } from './types';
+
+type LoginReply = Promise<Reply<LoginRecord>>;
 
 /** Account endpoints used by one page each; the shared ones (SMS code, WeChat login) are in shared.ts. */
 
@@ -39,20 +43,20 @@ export interface EditMobileFields {
   mobile: string;
 }
 
-export const login = (api: ApiClient, data: PasswordLoginFields): Promise<ApiResponse<MemberRecord>> => api.request('/index/member/login', 'POST', { ...data });
+export const login = (api: ApiClient, data: PasswordLoginFields): LoginReply => api.call('/index/member/login', 'POST', { ...data }, loginRecord);
 
-export const register = (api: ApiClient, data: RegisterFields): Promise<ApiResponse> => api.request('/index/member/register', 'POST', { ...data });
+export const register = (api: ApiClient, data: RegisterFields): Promise<Reply<unknown>> => api.call('/index/member/register', 'POST', { ...data }, anything);
 
-export const loginByCode = (api: ApiClient, data: CodeLoginFields): Promise<ApiResponse<MemberRecord>> =>
-  api.request('/index/member/loginBycode', 'POST', { ...data });
+/** Code -2: the number is not registered. */
+export const loginByCode = (api: ApiClient, data: CodeLoginFields): LoginReply => api.call('/index/member/loginBycode', 'POST', { ...data }, loginRecord);
 
-export const bindByWechat = (api: ApiClient, data: BindFields): Promise<ApiResponse<MemberRecord>> =>
-  api.request('/index/member/bindByWechat', 'POST', { ...data });
+export const bindByWechat = (api: ApiClient, data: BindFields): LoginReply => api.call('/index/member/bindByWechat', 'POST', { ...data }, loginRecord);
 
-export const resetPassword = (api: ApiClient, data: ResetPasswordFields): Promise<ApiResponse> =>
-  api.request('/index/member/resetPassword', 'POST', { ...data });
+export const resetPassword = (api: ApiClient, data: ResetPasswordFields): Promise<Reply<unknown>> =>
+  api.call('/index/member/resetPassword', 'POST', { ...data }, anything);
 
-export const changePassword = (api: ApiClient, data: ChangePasswordFields): Promise<ApiResponse> =>
-  api.request('/index/member/changePassword', 'POST', { ...data });
+export const changePassword = (api: ApiClient, data: ChangePasswordFields): Promise<Reply<unknown>> =>
+  api.call('/index/member/changePassword', 'POST', { ...data }, anything);
 
-export const editMobile = (api: ApiClient, data: EditMobileFields): Promise<ApiResponse> => api.request('/index/member/editMobile', 'POST', { ...data });
+export const editMobile = (api: ApiClient, data: EditMobileFields): Promise<Reply<unknown>> =>
+  api.call('/index/member/editMobile', 'POST', { ...data }, anything);

@@ -22,13 +22,14 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function fail(what: string): never {
+/** Rejects the reply as malformed. */
+export function malformed(what: string): never {
   throw new Malformed(what);
 }
 
 /** The record itself, or `Malformed`. */
 export function record(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : fail('record');
+  return isRecord(value) ? value : malformed('record');
 }
 
 /** A text field: texts as they are, finite numbers written out, anything else empty. */
@@ -55,7 +56,7 @@ export function num(value: unknown, fallback = 0): number {
 export function id(value: unknown): Id {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value !== '') return value;
-  return fail('id');
+  return malformed('id');
 }
 
 /** An id that may be absent: undefined then. */
@@ -73,7 +74,7 @@ export function sameId(a: unknown, b: unknown): boolean {
  * left out (a record without its id cannot be shown or opened).
  */
 export function list<T>(value: unknown, item: Decoder<T>): T[] {
-  if (!Array.isArray(value)) fail('list');
+  if (!Array.isArray(value)) malformed('list');
   const out: T[] = [];
   for (const v of value) {
     try {

@@ -1,8 +1,9 @@
 import type { ApiClient } from './client';
-import type { ApiResponse, PayType } from './types';
+import { anything, figure, id, list, looseList, maybe, optionalId, record, text, texts, type Id } from './decode';
+import type { Reply } from './reply';
+import { createdOrderOf, type PayType } from './types';
 
 /** The shop's endpoints a single page calls; the shared ones (`addCart`, `deleteCart`, ...) are in shared.ts. */
-type Id = number | string;
 
 /** One specification of a product: its key (compared exactly), caption and unit price as sent. */
 export interface SkuPrice {
@@ -105,18 +106,140 @@ export interface GoodsOrderCreated {
   pay_params: unknown;
 }
 
-export const getGoodsDetail = (api: ApiClient, data: { id: Id }): Promise<ApiResponse<GoodsRecord>> => api.request('/index/goods.goods/detail', 'GET', data);
+/* Records of the shop keep every field the server sent beside the ones checked here. */
 
-export const getCartList = (api: ApiClient): Promise<ApiResponse<CartLine[]>> => api.request('/index/goods.cart/list', 'POST');
+const NO_SKU: SkuPrice = { goods_sku_ids: '', goods_sku_text: '', price: '' };
 
-export const editCart = (api: ApiClient, data: { id: Id; num: number }): Promise<ApiResponse> => api.request('/index/goods.cart/edit', 'POST', data);
+export const skuPrice = (v: unknown): SkuPrice => {
+  const r = record(v);
+  return { ...r, id: optionalId(r.id), goods_sku_ids: text(r.goods_sku_ids), goods_sku_text: text(r.goods_sku_text), price: text(r.price) };
+};
 
-export const getPreOrderInfoByOnce = (api: ApiClient, data: { goods_id: string; goods_sku_ids: string; num: string }): Promise<ApiResponse<PreOrderInfo>> =>
-  api.request('/index/goods.order/getPreOrderInfoByOnce', 'POST', data);
+const oneSku = (v: unknown): SkuPrice => maybe(v, skuPrice) ?? { ...NO_SKU };
 
-export const getPreOrderInfoByCart = (api: ApiClient, data: { cart_ids: string }): Promise<ApiResponse<PreOrderInfo>> =>
-  api.request('/index/goods.order/getPreOrderInfoByCart', 'POST', data);
+export const goodsRecord = (v: unknown): GoodsRecord => {
+  const r = record(v);
+  return {
+    ...r,
+    id: id(r.id),
+    title: text(r.title),
+    image: text(r.image),
+    images: texts(r.images),
+    price: text(r.price),
+    virtual_sales: figure(r.virtual_sales),
+    content: text(r.content),
+    is_sku: figure(r.is_sku) || 0,
+    is_supreme: figure(r.is_supreme) || 0,
+    is_collect: figure(r.is_collect) || 0,
+    goods_sku_price: looseList(r.goods_sku_price, skuPrice),
+  };
+};
 
+const cartLine = (v: unknown): CartLine => {
+  const r = record(v);
+  const goods = maybe(r.goods, record) ?? {};
+  const detail = maybe(r.goods_detail, record) ?? {};
+  return {
+    ...r,
+    id: id(r.id),
+    num: figure(r.num),
+    is_sku: figure(r.is_sku) || 0,
+    sku_text: text(r.sku_text),
+    goods_sku_ids: text(r.goods_sku_ids),
+    goods: { ...goods, id: optionalId(goods.id) ?? '', title: text(goods.title), image: text(goods.image), goods_sku_price: oneSku(goods.goods_sku_price) },
+    goods_detail: { ...detail, id: optionalId(detail.id) ?? '', image: text(detail.image), goods_sku_price: looseList(detail.goods_sku_price, skuPrice) },
+    checked: false,
+  };
+};
+
+const preOrderGoods = (v: unknown): PreOrderGoods => {
+  const r = record(v);
+  return { ...r, id: id(r.id), title: text(r.title), image: text(r.image), num: figure(r.num), goods_sku_price: oneSku(r.goods_sku_price) };
+};
+
+const preOrderInfo = (v: unknown): PreOrderInfo => {
+  const r = record(v);
+  return { goods: looseList(r.goods, preOrderGoods), total_fee: text(r.total_fee) };
+};
+
+export const addressRecord = (v: unknown): AddressRecord => {
+  const r = record(v);
+  return {
+    ...r,
+    id: id(r.id),
+    name: text(r.name),
+    phone: text(r.phone),
+    province: text(r.province),
+    city: text(r.city),
+    area: text(r.area),
+    address: text(r.address),
+    is_default: figure(r.is_default) || 0,
+  };
+};
+
+const orderItem = (v: unknown): OrderItemRecord => {
+  const r = record(v);
+  return {
+    ...r,
+    id: id(r.id),
+    goods_image: text(r.goods_image),
+    goods_name: text(r.goods_name),
+    goods_sku_text: text(r.goods_sku_text),
+    goods_price: text(r.goods_price),
+    goods_num: figure(r.goods_num),
+  };
+};
+
+const trace = (v: unknown): ExpressTrace => {
+  const r = record(v);
+  return { AcceptStation: text(r.AcceptStation), AcceptTime: text(r.AcceptTime) };
+};
+
+/** A goods order: the id and the state are what the lists and buttons act on. */
+export const goodsOrderRecord = (v: unknown): GoodsOrderRecord => {
+  const r = record(v);
+  const express = maybe(r.expressInfo, record) ?? {};
+  return {
+    ...r,
+    id: id(r.id),
+    status: figure(r.status),
+    createTime: text(r.createTime),
+    total_fee: text(r.total_fee),
+    order_sn: text(r.order_sn),
+    remark: text(r.remark),
+    name: text(r.name),
+    phone: text(r.phone),
+    province: text(r.province),
+    city: text(r.city),
+    area: text(r.area),
+    address: text(r.address),
+    orderItem: r.orderItem === undefined ? undefined : looseList(r.orderItem, orderItem),
+    order_item: looseList(r.order_item, orderItem),
+    express_id_text: text(r.express_id_text),
+    expressInfo: { LogisticCode: text(express.LogisticCode), Traces: looseList(express.Traces, trace) },
+  };
+};
+
+const goodsOrderCreated = (v: unknown): GoodsOrderCreated =>
+  createdOrderOf(v, (o) => {
+    const r = record(o);
+    return { id: id(r.id), total_fee: text(r.total_fee) || undefined };
+  });
+
+export const getGoodsDetail = (api: ApiClient, data: { id: Id }): Promise<Reply<GoodsRecord>> =>
+  api.call('/index/goods.goods/detail', 'GET', data, goodsRecord);
+
+export const getCartList = (api: ApiClient): Promise<Reply<CartLine[]>> => api.call('/index/goods.cart/list', 'POST', {}, (v) => list(v, cartLine));
+
+export const editCart = (api: ApiClient, data: { id: Id; num: number }): Promise<Reply<unknown>> => api.call('/index/goods.cart/edit', 'POST', data, anything);
+
+export const getPreOrderInfoByOnce = (api: ApiClient, data: { goods_id: string; goods_sku_ids: string; num: string }): Promise<Reply<PreOrderInfo>> =>
+  api.call('/index/goods.order/getPreOrderInfoByOnce', 'POST', data, preOrderInfo);
+
+export const getPreOrderInfoByCart = (api: ApiClient, data: { cart_ids: string }): Promise<Reply<PreOrderInfo>> =>
+  api.call('/index/goods.order/getPreOrderInfoByCart', 'POST', data, preOrderInfo);
+
+/** Code 1 without the order is a malformed reply: nothing to pay. */
 export const createOrderByOnce = (
   api: ApiClient,
   data: {
@@ -127,22 +250,23 @@ export const createOrderByOnce = (
     num: number | string | undefined;
     remark: string;
   },
-): Promise<ApiResponse<GoodsOrderCreated>> => api.request('/index/goods.order/createOrderByOnce', 'POST', data);
+): Promise<Reply<GoodsOrderCreated>> => api.call('/index/goods.order/createOrderByOnce', 'POST', data, goodsOrderCreated);
 
 export const createOrderByCart = (
   api: ApiClient,
   data: { cart_ids: string; address_id: Id | undefined; pay_type: PayType },
-): Promise<ApiResponse<GoodsOrderCreated>> => api.request('/index/goods.order/createOrderByCart', 'POST', data);
+): Promise<Reply<GoodsOrderCreated>> => api.call('/index/goods.order/createOrderByCart', 'POST', data, goodsOrderCreated);
 
-export const setDefaultAddress = (api: ApiClient, data: { id: Id }): Promise<ApiResponse> => api.request('/index/address/setDefault', 'POST', data);
+export const setDefaultAddress = (api: ApiClient, data: { id: Id }): Promise<Reply<unknown>> => api.call('/index/address/setDefault', 'POST', data, anything);
 
-export const deleteAddress = (api: ApiClient, data: { id: Id }): Promise<ApiResponse> => api.request('/index/address/del', 'POST', data);
+export const deleteAddress = (api: ApiClient, data: { id: Id }): Promise<Reply<unknown>> => api.call('/index/address/del', 'POST', data, anything);
 
-export const addAddress = (api: ApiClient, data: AddressRecord): Promise<ApiResponse> => api.request('/index/address/add', 'POST', { ...data });
+export const addAddress = (api: ApiClient, data: AddressRecord): Promise<Reply<unknown>> => api.call('/index/address/add', 'POST', { ...data }, anything);
 
-export const editAddress = (api: ApiClient, data: AddressRecord): Promise<ApiResponse> => api.request('/index/address/edit', 'POST', { ...data });
+export const editAddress = (api: ApiClient, data: AddressRecord): Promise<Reply<unknown>> => api.call('/index/address/edit', 'POST', { ...data }, anything);
 
-export const getGoodsOrderList = (api: ApiClient, data: { status: number; page: number }): Promise<ApiResponse<GoodsOrderRecord[]>> =>
-  api.request('/index/goods.order/getOrderList', 'GET', data);
+export const getGoodsOrderList = (api: ApiClient, data: { status: number; page: number }): Promise<Reply<GoodsOrderRecord[]>> =>
+  api.call('/index/goods.order/getOrderList', 'GET', data, (v) => list(v, goodsOrderRecord));
 
-export const confirmGoodsOrder = (api: ApiClient, data: { id: Id }): Promise<ApiResponse> => api.request('/index/goods.order/confirmOrder', 'POST', data);
+export const confirmGoodsOrder = (api: ApiClient, data: { id: Id }): Promise<Reply<unknown>> =>
+  api.call('/index/goods.order/confirmOrder', 'POST', data, anything);

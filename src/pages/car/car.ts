@@ -110,7 +110,7 @@ export function carPage(ctx: PageContext, options: { now?: () => number } = {}) 
     } else {
       const added = await addCart(ctx.api, { goods_id: state.goodsDetail.id, goods_sku_ids: state.sku_id ?? '', num: state.goodsNum });
       if (!added.ok) {
-        // A logged-out member is on the way to the login page, and no reply already said "服务器错误"; anyone else hears that the line is kept.
+        // A logged-out member is on the way to the login page and without a reply the client's "服务器错误" stays; anyone else hears that the line is kept.
         if (added.failure.kind !== 'loggedOut' && added.failure.kind !== 'network')
           ctx.ui.toast({ title: (added.msg ? added.msg + '，' : '') + '原规格仍在购物车', icon: 'none' });
         return;

@@ -110,6 +110,8 @@ export function minePage(ctx: PageContext, options: { now?: () => number } = {})
 
   async function load(): Promise<void> {
     const counts = await getOrderNum(ctx.api);
+    // Without a reply the sequence ends (the client said "服务器错误").
+    if (counts.failure?.kind === 'network') return;
     if (isOk(counts) && isRecord(counts.data)) {
       const data = counts.data as unknown as OrderCounts;
       state.orderNum = data;
