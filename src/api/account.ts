@@ -1,11 +1,21 @@
 import type { ApiClient } from './client';
-import { anything } from './decode';
+import { anything, id, malformed, num, record, text } from './decode';
 import type { Reply } from './reply';
-import { loginRecord, type LoginRecord } from './types';
+import type { MemberRecord } from './types';
 
 type LoginReply = Promise<Reply<LoginRecord>>;
 
-/** Account endpoints used by one page each; the shared ones (SMS code, WeChat login) are in shared.ts. */
+/** Account endpoints: the logins, registration, passwords, the phone, the SMS code. */
+
+/** What a login reply carries: the member record as the server sent it (stored whole), with its id and token. */
+export type LoginRecord = Partial<MemberRecord> & { id: number | string; token: string };
+
+/** A login reply without its token logs nobody in: malformed. */
+export const loginRecord = (v: unknown): LoginRecord => {
+  const r = record(v);
+  const token = text(r.token);
+  return token ? { ...r, id: id(r.id), token } : malformed('token');
+};
 
 export interface PasswordLoginFields {
   mobile: string;
@@ -60,3 +70,12 @@ export const changePassword = (api: ApiClient, data: ChangePasswordFields): Prom
 
 export const editMobile = (api: ApiClient, data: EditMobileFields): Promise<Reply<unknown>> =>
   api.call('/index/member/editMobile', 'POST', { ...data }, anything);
+
+export const sendSmsCode = (api: ApiClient, data: { mobile: string }): Promise<Reply<unknown>> => api.call('/index/sms_code/sendCode', 'POST', data, anything);
+
+/** Code -3: not bound yet, `msg` carries the WeChat open id. */
+export const wechatLogin = (api: ApiClient, data: { code: string }): Promise<Reply<LoginRecord>> =>
+  api.call('/index/member/wechatLogin', 'POST', data, loginRecord);
+
+/** `data`: above 0 when the WeChat login is offered. */
+export const getWechatLoginOpen = (api: ApiClient): Promise<Reply<number>> => api.call('/index/index/getWechatLoginOpen', 'GET', {}, (v) => num(v));

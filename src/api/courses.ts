@@ -1,7 +1,8 @@
 import type { ApiClient } from './client';
 import { anything, figure, id, list, looseList, maybe, optionalId, record, text, texts, type Id } from './decode';
 import type { Reply } from './reply';
-import { createdOrderOf, type CreatedOrder } from './types';
+import { createdOrderOf } from './orders';
+import type { CreatedOrder } from './types';
 
 /** A left-column entry of the catalogue; `type` says which list it belongs to. */
 export interface CatalogueCategory {

@@ -231,3 +231,5 @@ export const applyWithdrawal = (api: ApiClient, amount: string): Promise<Reply<u
 /** Binds the payout account: the holder's name and the account, nothing else. */
 export const bindPayoutAccount = (api: ApiClient, account: { alipay_name: string; alipay_account: string }): Promise<Reply<unknown>> =>
   api.call('/index/member/modAlipayAccount', 'POST', { alipay_name: account.alipay_name, alipay_account: account.alipay_account }, anything);
+
+export const getWithdrawSetting = (api: ApiClient): Promise<Reply<WithdrawSetting>> => api.call('/index/withdraw_log/getSetting', 'POST', {}, withdrawSetting);

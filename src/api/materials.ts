@@ -1,5 +1,5 @@
 import type { ApiClient } from './client';
-import { anything, figure, id, looseList, malformed, record, text, type Id } from './decode';
+import { anything, figure, id, list, looseList, malformed, record, text, type Id } from './decode';
 import type { Reply } from './reply';
 
 /** A series of the category index; `childs` are its sub-series (empty for a series without). */
@@ -47,7 +47,8 @@ const seriesIndex = (v: unknown): Record<string, SeriesRecord[]> => {
 /** A node keeps every field the server sent (the reading history stores it whole); without its id it is left out. */
 export const materialNode = (v: unknown): MaterialNode => {
   const r = record(v);
-  return { ...r, id: id(r.id), type: text(r.type), name: text(r.name), title: text(r.title), file: text(r.file) };
+  const optional = (v: unknown): string | undefined => (v === undefined ? undefined : text(v));
+  return { ...r, id: id(r.id), type: text(r.type), name: optional(r.name), title: optional(r.title), file: optional(r.file) };
 };
 
 /** A read check says which prompt to open: without a number in `dialog_type` it says nothing. */
@@ -67,3 +68,10 @@ export const recordShare = (api: ApiClient, data: { information_id: Id }): Promi
 
 export const submitErrorRecord = (api: ApiClient, data: { content: string; information_id: Id | '' }): Promise<Reply<unknown>> =>
   api.call('/index/information.error_record/submit', 'POST', data, anything);
+
+/** One level of a material tree. */
+export const getCategoryDown = (api: ApiClient, data: { id: Id }): Promise<Reply<MaterialNode[]>> =>
+  api.call('/index/information.category/getDown', 'GET', data, (v) => list(v, materialNode));
+
+export const checkRead = (api: ApiClient, data: { id: Id }): Promise<Reply<ReadCheck>> =>
+  api.call('/index/information.information/checkRead', 'GET', data, readCheck);

@@ -20,21 +20,16 @@ export const MALFORMED_REASON = '服务器错误';
 export const LOGGED_OUT_REASON = '请登录';
 
 /** The text a page shows for a failure: the server's own words when it refused. */
-export function reasonOf(failure: Failure): string {
-  switch (failure.kind) {
-    case 'network':
-      return NETWORK_REASON;
-    case 'loggedOut':
-      return LOGGED_OUT_REASON;
-    case 'refused':
-      return failure.msg || MALFORMED_REASON;
-    default:
-      return MALFORMED_REASON;
-  }
-}
+export const reasonOf = (failure: Failure): string =>
+  failure.kind === 'network'
+    ? NETWORK_REASON
+    : failure.kind === 'loggedOut'
+      ? LOGGED_OUT_REASON
+      : (failure.kind === 'refused' && failure.msg) || MALFORMED_REASON;
 
+/** A reply that gave no data. */
 export function failed<T = never>(failure: Failure, msg = ''): Reply<T> {
-  return { ok: false, code: failure.kind === 'refused' ? failure.code : failure.kind === 'loggedOut' ? ReplyCode.notLoggedIn : undefined, msg, failure };
+  return { ok: false, code: failure.kind === 'refused' ? failure.code : undefined, msg, failure };
 }
 
 /** Checks an envelope and shapes its `data` with the endpoint's decoder. */
@@ -42,7 +37,7 @@ export function decodeReply<T>(reply: ApiResponse, decode: Decoder<T>): Reply<T>
   const code = codeOf(reply);
   const msg = typeof reply.msg === 'string' ? reply.msg : '';
   if (code === undefined) return failed({ kind: 'malformed' });
-  if (code === ReplyCode.notLoggedIn) return failed({ kind: 'loggedOut' }, msg);
+  if (code === ReplyCode.notLoggedIn) return { ok: false, code, msg, failure: { kind: 'loggedOut' } };
   if (code !== ReplyCode.ok) return failed({ kind: 'refused', code, msg }, msg);
   try {
     return { ok: true, code: ReplyCode.ok, msg, data: decode(reply.data) };

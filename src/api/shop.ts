@@ -1,17 +1,13 @@
 import type { ApiClient } from './client';
+import { oneSku, skuPrice, type SkuPrice } from './cart';
 import { anything, figure, id, list, looseList, maybe, optionalId, record, text, texts, type Id } from './decode';
 import type { Reply } from './reply';
-import { createdOrderOf, type PayType } from './types';
+import { createdOrderOf } from './orders';
+import type { PayType } from './types';
 
-/** The shop's endpoints a single page calls; the shared ones (`addCart`, `deleteCart`, ...) are in shared.ts. */
+/** The shop's endpoints but the cart's (cart.ts): goods, orders, addresses. */
 
-/** One specification of a product: its key (compared exactly), caption and unit price as sent. */
-export interface SkuPrice {
-  id?: Id;
-  goods_sku_ids: string;
-  goods_sku_text: string;
-  price: string;
-}
+export type { CartLine, SkuPrice } from './cart';
 
 /** A product of `/index/goods.goods/detail`. */
 export interface GoodsRecord {
@@ -26,19 +22,6 @@ export interface GoodsRecord {
   is_supreme: number | string;
   is_collect: number | string;
   goods_sku_price: SkuPrice[];
-}
-
-/** One line of `/index/goods.cart/list`; `checked` is the app's own. */
-export interface CartLine {
-  id: Id;
-  /** May be text while the member types in the line's field. */
-  num: number | string;
-  is_sku: number | string;
-  sku_text: string;
-  goods_sku_ids: string;
-  goods: { id: Id; title: string; image: string; goods_sku_price: SkuPrice };
-  goods_detail: Pick<GoodsRecord, 'id' | 'image' | 'goods_sku_price'> & Partial<GoodsRecord>;
-  checked: boolean;
 }
 
 export interface PreOrderGoods {
@@ -108,15 +91,6 @@ export interface GoodsOrderCreated {
 
 /* Records of the shop keep every field the server sent beside the ones checked here. */
 
-const NO_SKU: SkuPrice = { goods_sku_ids: '', goods_sku_text: '', price: '' };
-
-export const skuPrice = (v: unknown): SkuPrice => {
-  const r = record(v);
-  return { ...r, id: optionalId(r.id), goods_sku_ids: text(r.goods_sku_ids), goods_sku_text: text(r.goods_sku_text), price: text(r.price) };
-};
-
-const oneSku = (v: unknown): SkuPrice => maybe(v, skuPrice) ?? { ...NO_SKU };
-
 export const goodsRecord = (v: unknown): GoodsRecord => {
   const r = record(v);
   return {
@@ -132,23 +106,6 @@ export const goodsRecord = (v: unknown): GoodsRecord => {
     is_supreme: figure(r.is_supreme) || 0,
     is_collect: figure(r.is_collect) || 0,
     goods_sku_price: looseList(r.goods_sku_price, skuPrice),
-  };
-};
-
-const cartLine = (v: unknown): CartLine => {
-  const r = record(v);
-  const goods = maybe(r.goods, record) ?? {};
-  const detail = maybe(r.goods_detail, record) ?? {};
-  return {
-    ...r,
-    id: id(r.id),
-    num: figure(r.num),
-    is_sku: figure(r.is_sku) || 0,
-    sku_text: text(r.sku_text),
-    goods_sku_ids: text(r.goods_sku_ids),
-    goods: { ...goods, id: optionalId(goods.id) ?? '', title: text(goods.title), image: text(goods.image), goods_sku_price: oneSku(goods.goods_sku_price) },
-    goods_detail: { ...detail, id: optionalId(detail.id) ?? '', image: text(detail.image), goods_sku_price: looseList(detail.goods_sku_price, skuPrice) },
-    checked: false,
   };
 };
 
@@ -229,10 +186,6 @@ const goodsOrderCreated = (v: unknown): GoodsOrderCreated =>
 export const getGoodsDetail = (api: ApiClient, data: { id: Id }): Promise<Reply<GoodsRecord>> =>
   api.call('/index/goods.goods/detail', 'GET', data, goodsRecord);
 
-export const getCartList = (api: ApiClient): Promise<Reply<CartLine[]>> => api.call('/index/goods.cart/list', 'POST', {}, (v) => list(v, cartLine));
-
-export const editCart = (api: ApiClient, data: { id: Id; num: number }): Promise<Reply<unknown>> => api.call('/index/goods.cart/edit', 'POST', data, anything);
-
 export const getPreOrderInfoByOnce = (api: ApiClient, data: { goods_id: string; goods_sku_ids: string; num: string }): Promise<Reply<PreOrderInfo>> =>
   api.call('/index/goods.order/getPreOrderInfoByOnce', 'POST', data, preOrderInfo);
 
@@ -270,3 +223,11 @@ export const getGoodsOrderList = (api: ApiClient, data: { status: number; page: 
 
 export const confirmGoodsOrder = (api: ApiClient, data: { id: Id }): Promise<Reply<unknown>> =>
   api.call('/index/goods.order/confirmOrder', 'POST', data, anything);
+
+export const getAddressList = (api: ApiClient): Promise<Reply<AddressRecord[]>> => api.call('/index/address/list', 'POST', {}, (v) => list(v, addressRecord));
+
+export const toggleGoodsCollect = (api: ApiClient, data: { goods_id: Id }): Promise<Reply<unknown>> =>
+  api.call('/index/goods.goods_collect/option', 'GET', data, anything);
+
+export const getOrderDetail = (api: ApiClient, data: { id: Id }): Promise<Reply<GoodsOrderRecord>> =>
+  api.call('/index/goods.order/getOrderDetail', 'GET', data, goodsOrderRecord);

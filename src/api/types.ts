@@ -1,4 +1,4 @@
-import { figure, id, isRecord, looseList, malformed, optionalId, record, text, texts, type Decoder } from './decode';
+import { id, isRecord, looseList, optionalId, record, text, texts } from './decode';
 
 /** The one reply envelope of the server. */
 export interface ApiResponse<T = unknown> {
@@ -31,21 +31,6 @@ export function isOk(reply: ApiResponse): boolean {
 export interface CreatedOrder<O extends object = Record<string, unknown>> {
   order: O;
   pay_params: unknown;
-}
-
-/**
- * The order a reply of an order route made, or null when the reply is no success or carries
- * no order record: then there is nothing to pay, to show as done or to open.
- */
-export function createdOrder<O extends object = Record<string, unknown>>(reply: ApiResponse): CreatedOrder<O> | null {
-  if (!isOk(reply) || !isRecord(reply.data) || !isRecord(reply.data.order)) return null;
-  return { order: reply.data.order as O, pay_params: reply.data.pay_params };
-}
-
-/** The decoder of an order route's `data`: without the order record the reply is malformed. */
-export function createdOrderOf<O extends object>(value: unknown, order: Decoder<O>): CreatedOrder<O> {
-  const r = record(value);
-  return { order: { ...record(r.order), ...order(r.order) }, pay_params: r.pay_params };
 }
 
 /** The `pay_type` the order routes take. */
@@ -128,34 +113,6 @@ export function parseReply(body: string): ApiResponse {
   }
 }
 
-/** The member record; every field the server sent is kept (the login pages store the whole record). */
-export const memberRecord = (v: unknown): MemberRecord => {
-  const r = record(v);
-  return {
-    ...r,
-    id: id(r.id),
-    token: text(r.token) || undefined,
-    mobile: text(r.mobile),
-    avatar: text(r.avatar),
-    real_name: text(r.real_name),
-    degree_image: text(r.degree_image),
-    degree_text: text(r.degree_text),
-    isdailishang: figure(r.isdailishang),
-    vip_deadline: text(r.vip_deadline),
-    supreme_deadline: text(r.supreme_deadline),
-  };
-};
-
-/** What a login reply carries: the member record as the server sent it (stored whole), with its id and token. */
-export type LoginRecord = Partial<MemberRecord> & { id: number | string; token: string };
-
-/** A login reply without its token logs nobody in: malformed. */
-export const loginRecord = (v: unknown): LoginRecord => {
-  const r = record(v);
-  const token = text(r.token);
-  return token ? { ...r, id: id(r.id), token } : malformed('token');
-};
-
 const tabBarEntry = (v: unknown): TabBarServerEntry => {
   const r = record(v);
   return { title: text(r.title), id: Number(id(r.id)), url: text(r.url), image: texts(r.image) };
@@ -178,15 +135,3 @@ export const navListData = (v: unknown): NavListData => {
 };
 
 export const customerService = (v: unknown): CustomerService => ({ image: text(record(v).image) });
-
-export const memberCoupon = (v: unknown): MemberCoupon => {
-  const r = record(v);
-  return {
-    id: id(r.id),
-    discount: text(r.discount),
-    deadline: text(r.deadline),
-    name: text(r.name),
-    description: text(r.description),
-    path: text(r.path),
-  };
-};

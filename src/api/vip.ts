@@ -1,7 +1,7 @@
 import type { ApiClient } from './client';
 import { figure, malformed, record, text, type Id } from './decode';
 import type { Reply } from './reply';
-import { createdOrderOf } from './types';
+import { createdOrderOf } from './orders';
 
 /** A membership offer: yearly price and former price as decimal texts (`old_price` may be empty), rules as HTML. */
 export interface VipSetting {
@@ -29,7 +29,8 @@ export interface CreateVipOrder {
 const vipSetting = (v: unknown): VipSetting => {
   const r = record(v);
   const price = text(r.price);
-  return price ? { price, old_price: text(r.old_price), rule: text(r.rule) } : malformed('price');
+  // The rules are HTML: anything but a text reads as none.
+  return price ? { price, old_price: text(r.old_price), rule: typeof r.rule === 'string' ? r.rule : '' } : malformed('price');
 };
 
 const vipOrderCreated = (v: unknown): VipOrderCreated =>

@@ -18,7 +18,6 @@ import type {
   WeChatService,
   WeChatShareService,
 } from '../platform/types';
-import { createPagedList } from '../components/common/pagedList';
 import type { GlobalData } from './globalData';
 import { pageRequests, type PageRequests } from './requests';
 import type { AppServices } from './platform';
@@ -78,8 +77,8 @@ export interface PageContext {
   android: AndroidService;
   /** Android's privacy consent, runtime permissions, overlay and settings screen. */
   permissions: AndroidPermissions;
-  /** The request helper: reads with loading / failed / empty / data states, writes with busy / failed, paged lists. */
-  requests: PageRequests & { pagedList: typeof createPagedList };
+  /** The request helper: reads with loading / failed / empty / data states, writes with busy / failed (paged lists: `createPagedList`). */
+  requests: PageRequests;
   quit(): void;
 }
 
@@ -152,7 +151,7 @@ export function createPageContext(services: AppServices, page: PageInstance, pop
     share: services.share,
     android: services.android,
     permissions: services.permissions,
-    requests: { ...pageRequests, pagedList: createPagedList },
+    requests: pageRequests,
     quit: () => services.appControl.quit(),
   };
 }

@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
-import { addCart, deleteCart } from '../../api/shared';
-import { editCart, getCartList, type CartLine } from '../../api/shop';
+import { addCart, deleteCart, editCart, getCartList, type CartLine } from '../../api/cart';
 import type { PageContext } from '../../app/pageContext';
 import { createDoubleBackExit, type DoubleBackState } from '../../components/common/doubleBackExit';
 import { centsToText, toCents } from '../../components/common/money';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { getCertificate, type CertificateInfo } from '../../api/exam';
-import { getMemberInfo } from '../../api/shared';
+import { getMemberInfo } from '../../api/member';
 import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { snapshotWhileSaving } from '../../components/common/helpers';

@@ -1,5 +1,5 @@
 import { getAnswerRecordList, type ExamRecord } from '../../api/exam';
-import { getMemberInfo } from '../../api/shared';
+import { getMemberInfo } from '../../api/member';
 import { isOk, type ApiResponse, type MemberRecord } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 

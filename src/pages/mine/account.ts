@@ -1,6 +1,7 @@
 import { TOKEN_KEY, USER_INFO_KEY } from '../../api/client';
-import { getWechatLoginOpen, wechatLogin } from '../../api/shared';
-import { codeOf, ReplyCode, type ApiResponse, type LoginRecord } from '../../api/types';
+import { getWechatLoginOpen, wechatLogin } from '../../api/account';
+import type { LoginRecord } from '../../api/account';
+import { codeOf, ReplyCode, type ApiResponse } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 
 /** Pieces shared by the account pages: the login state, the agreement row, the WeChat road. */

@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
-import { getAddressList } from '../../api/shared';
-import { addAddress, editAddress, type AddressRecord } from '../../api/shop';
+import { addAddress, editAddress, getAddressList, type AddressRecord } from '../../api/shop';
 import { sameId } from '../../api/decode';
 import type { PageContext } from '../../app/pageContext';
 import { createThrottle } from '../../components/common/throttle';

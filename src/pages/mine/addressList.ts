@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import { getAddressList } from '../../api/shared';
-import { deleteAddress, setDefaultAddress, type AddressRecord } from '../../api/shop';
+import { deleteAddress, getAddressList, setDefaultAddress, type AddressRecord } from '../../api/shop';
 import { sameId, type Id } from '../../api/decode';
 import type { Reply } from '../../api/reply';
 import type { PageContext } from '../../app/pageContext';

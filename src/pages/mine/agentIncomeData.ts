@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
 import { getAgentFeeHeader, getAgentFeeList, type AgentFeeEntry, type IncomeTotals } from '../../api/income';
 import type { PageContext } from '../../app/pageContext';
+import { createPagedList } from '../../components/common/pagedList';
 import { takeFigures } from './incomeText';
 
 /** Agent-fee income: the totals and the entries, page by page (no end mark). */
 export function agentIncomeDataPage(ctx: PageContext) {
   const state = reactive({ dealerHeader: { income: '', payed_income: '', not_pay_income: '' } as IncomeTotals });
-  const entries = ctx.requests.pagedList<AgentFeeEntry>({
+  const entries = createPagedList<AgentFeeEntry>({
     request: (page) => getAgentFeeList(ctx.api, page),
     entries: (data) => (data as { data: AgentFeeEntry[] }).data,
   });

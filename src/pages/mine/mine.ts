@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { TOKEN_KEY } from '../../api/client';
 import { applyDelete, getMyIncomeOpen, getOrderNum, type OrderCounts } from '../../api/mine';
-import { getCustomerService, getMemberInfo, getNavList } from '../../api/shared';
+import { getMemberInfo } from '../../api/member';
+import { getCustomerService, getNavList } from '../../api/shared';
 import type { CustomerService, MemberRecord } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { createDoubleBackExit, type DoubleBackState } from '../../components/common/doubleBackExit';

@@ -1,8 +1,10 @@
 import { computed, reactive } from 'vue';
 import { getCourseCollects, getGoodsCollects, type CollectEntry } from '../../api/mine';
-import { getNavList, toggleCourseCollect, toggleGoodsCollect } from '../../api/shared';
+import { toggleCourseCollect } from '../../api/courses';
+import { getNavList } from '../../api/shared';
+import { toggleGoodsCollect } from '../../api/shop';
 import type { PageContext } from '../../app/pageContext';
-import type { PagedList } from '../../components/common/pagedList';
+import { createPagedList, type PagedList } from '../../components/common/pagedList';
 
 export interface CollectItem extends CollectEntry {
   checked: boolean;
@@ -23,7 +25,7 @@ export function myCollectionPage(ctx: PageContext) {
 
   // An entry arriving again (a tab tap reloads page 1) keeps its selection.
   const collectList = (request: (page: number) => ReturnType<typeof getGoodsCollects>, endMark: boolean): PagedList<CollectItem> => {
-    const list: PagedList<CollectItem> = ctx.requests.pagedList<CollectItem>({
+    const list: PagedList<CollectItem> = createPagedList<CollectItem>({
       endMark,
       prepare: (entry) => ({ ...entry, checked: list.state.list.some((e) => e.checked && String(e.id) === String(entry.id)) }),
       request,

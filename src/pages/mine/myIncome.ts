@@ -10,6 +10,7 @@ import {
   type WithdrawLog,
 } from '../../api/income';
 import type { PageContext } from '../../app/pageContext';
+import { createPagedList } from '../../components/common/pagedList';
 import { takeFigures } from './incomeText';
 
 export const INCOME_TABS = ['佣金明细', '我的团队', '提现明细'] as const;
@@ -35,7 +36,7 @@ export function myIncomePage(ctx: PageContext) {
     withdraw: { withdraw_commission: '' as string | number },
   });
 
-  const commission = ctx.requests.pagedList<CommissionEntry>({
+  const commission = createPagedList<CommissionEntry>({
     endMark: true,
     async request(page) {
       ctx.ui.loading({ title: '加载中...', mask: true });
@@ -47,7 +48,7 @@ export function myIncomePage(ctx: PageContext) {
     entries: (data) => (data as CommissionLog).list.data,
   });
 
-  const withdrawals = ctx.requests.pagedList<WithdrawalEntry>({
+  const withdrawals = createPagedList<WithdrawalEntry>({
     async request(page) {
       const reply = await getWithdrawLog(ctx.api, page);
       if (reply.ok) state.withdraw = takeFigures(state.withdraw, reply.data);

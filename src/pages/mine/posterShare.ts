@@ -2,7 +2,7 @@ import { TOKEN_KEY } from '../../api/client';
 import type { Reply } from '../../api/reply';
 import { parseReply, type ApiResponse } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
-import { getMemberInfo, getPromotionBg, getQrcode } from '../../api/shared';
+import { getMemberInfo, getPromotionBg, getQrcode } from '../../api/member';
 import type { WeChatScene } from '../../platform/types';
 
 /** A poster button's action: share to a chat, to Moments, or save to the album. */

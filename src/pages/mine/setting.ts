@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { REQUEST_TIMEOUT_MS, TOKEN_KEY } from '../../api/client';
-import { getMemberInfo } from '../../api/shared';
+import { getMemberInfo } from '../../api/member';
 import { text } from '../../api/decode';
 import { codeOf, parseReply, ReplyCode } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';

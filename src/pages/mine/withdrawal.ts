@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
-import { applyWithdrawal } from '../../api/income';
-import { getWithdrawSetting } from '../../api/shared';
+import { applyWithdrawal, getWithdrawSetting } from '../../api/income';
 import type { PageContext } from '../../app/pageContext';
 import { createPageTimers } from './account';
 import { canSubmit, cleanAmount, rateText, withdrawFigures, withdrawMessage, type WithdrawConfig } from './withdrawMath';

@@ -1,6 +1,13 @@
 import { computed, reactive } from 'vue';
-import { getAddressList } from '../../api/shared';
-import { createOrderByCart, createOrderByOnce, getPreOrderInfoByCart, getPreOrderInfoByOnce, type AddressRecord, type PreOrderInfo } from '../../api/shop';
+import {
+  createOrderByCart,
+  createOrderByOnce,
+  getAddressList,
+  getPreOrderInfoByCart,
+  getPreOrderInfoByOnce,
+  type AddressRecord,
+  type PreOrderInfo,
+} from '../../api/shop';
 import { isRecord } from '../../api/decode';
 import type { PayType } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';

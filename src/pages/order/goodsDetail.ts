@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
-import { addCart, toggleGoodsCollect } from '../../api/shared';
-import { getGoodsDetail, type GoodsRecord } from '../../api/shop';
+import { addCart } from '../../api/cart';
+import { getGoodsDetail, toggleGoodsCollect, type GoodsRecord } from '../../api/shop';
 import type { PageContext } from '../../app/pageContext';
 import { formatRichText } from '../../components/common/helpers';
 import { chooseSku, emptySkuChoice, hasChoices, settledNum } from '../../components/shop/skuChoice';

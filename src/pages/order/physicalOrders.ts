@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { confirmGoodsOrder, getGoodsOrderList, type GoodsOrderRecord } from '../../api/shop';
 import type { PageContext } from '../../app/pageContext';
+import { createPagedList } from '../../components/common/pagedList';
 import type { Query } from '../../platform/types';
 
 export const ORDER_TABS = ['全部', '待发货', '待收货', '已完成'] as const;
@@ -14,7 +15,7 @@ export function physicalOrdersPage(ctx: PageContext) {
     confirmId: null as number | string | null,
     showTabbar: false,
   });
-  const orders = ctx.requests.pagedList<GoodsOrderRecord>({
+  const orders = createPagedList<GoodsOrderRecord>({
     async request(page) {
       ctx.ui.loading({ title: '加载中...' });
       const reply = await getGoodsOrderList(ctx.api, { status: state.activeTabIndex, page });
