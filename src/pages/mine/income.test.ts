@@ -120,8 +120,9 @@ describe('the withdrawal page', () => {
     answer('/index/withdraw_log/getSetting', setting(true));
     const services = createFakeServices();
     const model = openPageModel(services, '/pages/mine/withdrawal', withdrawalPage);
+    await vi.waitFor(() => expect(model.settings.status).toBe('data'));
     model.withdrawAll();
-    expect(model.state.amount).toBe('0.00');
+    expect(model.state.amount).toBe('868.50');
     const applied = answer('/index/withdraw_log/apply', { code: 0, msg: '可提现金额不足', data: null });
     model.state.show = true;
     await Promise.all([model.confirm(), model.confirm()]);
@@ -129,14 +130,17 @@ describe('the withdrawal page', () => {
     expect([model.state.show, toastText(services)]).toEqual([true, '可提现金额不足']);
   });
 
-  it('with settings that never came shows a zero balance and rate, and asks for an account', async () => {
-    answer('/index/withdraw_log/getSetting', { code: 1, data: 'nonsense' });
+  it('with settings that never came shows the failure; "全部提现" and "申请提现" do nothing until 重新加载 brings them', async () => {
+    answer('/index/withdraw_log/getSetting', { code: 1, data: 'nonsense' }, setting(true));
     const services = createFakeServices();
     const model = openPageModel(services, '/pages/mine/withdrawal', withdrawalPage);
-    await vi.waitFor(() => expect(services.feedbackState.current.value).toBeNull());
-    expect([model.state.withdrawConfig.user.commission, model.rate.value]).toEqual(['0.00', '0']);
+    await vi.waitFor(() => expect(model.settings.status).toBe('failed'));
+    expect(model.settings.reason).toBe('服务器错误');
+    model.withdrawAll();
     model.submit();
-    expect(toastText(services)).toBe('请绑定支付宝账号');
+    expect([model.state.amount, model.state.show]).toEqual(['', false]);
+    await model.retry();
+    expect(model.settings.status).toBe('data');
   });
 });
 

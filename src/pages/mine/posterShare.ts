@@ -1,9 +1,9 @@
 import { TOKEN_KEY } from '../../api/client';
-import { codeOf, parseReply, ReplyCode, type ApiResponse } from '../../api/types';
+import type { Reply } from '../../api/reply';
+import { parseReply, type ApiResponse } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { getMemberInfo, getPromotionBg, getQrcode } from '../../api/member';
 import type { WeChatScene } from '../../platform/types';
-import { isRecord, shown } from './incomeText';
 
 /** A poster button's action: share to a chat, to Moments, or save to the album. */
 export type PosterAction = 'WXSceneSession' | 'WXSceneTimeline' | 'save';
@@ -43,46 +43,30 @@ export async function sharePoster(ctx: Pick<PageContext, 'share' | 'ui'>, scene:
   }
 }
 
-/** One request of a poster page's load: `use` gets the data of code 1; a refusal or a transport failure leaves its element empty. */
-async function loadStep(request: () => Promise<ApiResponse>, use: (data: unknown) => void): Promise<void> {
-  try {
-    const reply = await request();
-    if (codeOf(reply) === ReplyCode.ok) use(reply.data);
-  } catch {
-    // drawn with what there is (the client said "服务器错误")
-  }
-}
+/** The first load of a poster page: every element arrived, or the first failure (its element stays empty). */
+export type PosterContent = Reply<true>;
 
 /** The member record as the poster pages keep it: the whole record, `mobile` as text. */
 export type PosterMember = Record<string, unknown> & { mobile: string };
 
 /**
  * A poster page's load, one request after the other: the background's address,
- * the member record, the QR picture's address. Each is handed on only when the
- * reply is code 1 and holds it (a non-empty text, a record); otherwise its element stays empty.
+ * the member record, the QR picture's address. Each is handed on when it came (an
+ * empty background or QR address counts as none); a step that failed leaves its
+ * element empty and the next one still runs. Resolves with the first failure, so the
+ * page can say why the poster cannot be made, or with success.
  */
 export async function loadPosterContent(
   ctx: Pick<PageContext, 'api'>,
   use: { background(image: string): void; member(record: PosterMember): void; qrCode(address: string): void },
-): Promise<void> {
-  await loadStep(
-    () => getPromotionBg(ctx.api),
-    (data) => {
-      const image = isRecord(data) ? shown(data.image) : '';
-      if (image) use.background(image);
-    },
-  );
-  await loadStep(
-    () => getMemberInfo(ctx.api),
-    (data) => {
-      if (isRecord(data)) use.member({ ...data, mobile: shown(data.mobile) });
-    },
-  );
-  await loadStep(
-    () => getQrcode(ctx.api),
-    (data) => {
-      const address = shown(data);
-      if (address) use.qrCode(address);
-    },
-  );
+): Promise<PosterContent> {
+  let failure: PosterContent | null = null;
+  const step = <T>(reply: Reply<T>, apply: (data: T) => void): void => {
+    if (reply.ok) apply(reply.data);
+    else failure ??= reply;
+  };
+  step(await getPromotionBg(ctx.api), ({ image }) => image && use.background(image));
+  step(await getMemberInfo(ctx.api), (record) => use.member({ ...record }));
+  step(await getQrcode(ctx.api), (address) => address && use.qrCode(address));
+  return failure ?? { ok: true, code: 1, msg: '', data: true };
 }
