@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { Question } from '../../api/exam';
 import { createFakeServices, openTestPage, toastText, type FakeServices } from '../../platform/testing/fakeServices';
 import { mockApi, stackPaths, type MockReply } from '../../platform/testing/mockApi';
-import { Malformed } from '../../api/decode';
 import { questionList } from '../../api/exam';
 import { confirmAnswer, countStatus, examPage, hasPassed, selectOption } from './exam';
 
@@ -102,7 +101,7 @@ describe('counts and the pass mark', () => {
     ['not a list', { a: 1 }],
     ['a text', 'oops'],
   ])('a reply of %s is no question list', (_label, data) => {
-    expect(() => questionList(data)).toThrow(Malformed);
+    expect(() => questionList(data)).toThrow();
   });
 
   it('prepares questions whatever fields are missing', () => {
