@@ -73,8 +73,6 @@ export function homePage(ctx: PageContext) {
         state.topBar = data.nav;
         ctx.app.nav = data.nav;
         ctx.app.classify = data.classify;
-        // The server's tab row is drawn on iOS only.
-        if (ctx.device.platform === 'ios') setTabs(data.classify);
       },
       empty: (data) => data.nav.length === 0,
     }),
@@ -113,8 +111,8 @@ export function homePage(ctx: PageContext) {
       state.activeTabIndex = COURSE_TAB;
     }
     await loadAll(Object.values(reads));
-    // iOS without the navigation settings: the tabs come from what globalData holds.
-    if (ctx.device.platform === 'ios' && reads.nav.status === 'failed' && state.tabs.length === 0) setTabs(ctx.app.classify);
+    // On iOS the server's tab row, once every list is in (drawn with the panels in one go).
+    if (ctx.device.platform === 'ios') setTabs(ctx.app.classify);
     state.loaded = true;
     ctx.ui.stopPullDownRefresh();
     mark('home:init-done');
