@@ -20,7 +20,7 @@ interface Target {
 }
 
 const TARGETS: Target[] = [
-  { name: 'home', path: 'pages/home/home', content: '.home-panel__card', bar: '.tab-bar' },
+  { name: 'home', path: 'pages/home/home', content: '.home-panel__card:visible', bar: '.tab-bar' },
   { name: 'catalogue', path: 'pages/category/category', content: '.category-right__card', bar: '.tab-bar' },
   { name: 'course detail', path: 'pages/order/courseDetail?id=1', content: '.course-info__title', guarded: ['.course-cover__button--buy'], bar: '.course-bar' },
   { name: 'materials', path: 'pages/home/materialCategory', content: '.category-cell', bar: '.nav-bar' },
