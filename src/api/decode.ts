@@ -10,8 +10,8 @@
  * calls drop out of its chunk.
  */
 
-/** A reply whose `data` has not the shape its endpoint promises. */
-export class Malformed extends Error {}
+/** What a decoder throws for a reply whose `data` has not the shape its endpoint promises. */
+export const Malformed = { name: 'Malformed' } as const;
 
 export type Decoder<T> = (value: unknown) => T;
 
@@ -23,8 +23,8 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Rejects the reply as malformed. */
-export function malformed(what: string): never {
-  throw new Malformed(what);
+export function malformed(_what: string): never {
+  throw Malformed;
 }
 
 /** The record itself, or `Malformed`. */
@@ -80,7 +80,7 @@ export function list<T>(value: unknown, item: Decoder<T>): T[] {
     try {
       out.push(item(v));
     } catch (e) {
-      if (!(e instanceof Malformed)) throw e;
+      if (e !== Malformed) throw e;
     }
   }
   return out;
@@ -102,7 +102,7 @@ export function maybe<T>(value: unknown, item: Decoder<T>): T | undefined {
   try {
     return item(value);
   } catch (e) {
-    if (e instanceof Malformed) return undefined;
+    if (e === Malformed) return undefined;
     throw e;
   }
 }

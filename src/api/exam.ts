@@ -80,6 +80,9 @@ const question = (v: unknown): Question => {
   };
 };
 
+/** A list of questions made ready to answer; a question without its id is left out. */
+export const questionList = (v: unknown): Question[] => list(v, question);
+
 const certificateInfo = (v: unknown): CertificateInfo => {
   const r = record(v);
   return { image: text(r.image), num: figure(r.num) || 0 };
@@ -99,10 +102,9 @@ export const getQuestionCategories = (api: ApiClient): Promise<Reply<QuestionCat
   api.call('/index/questions.questions_category/list', 'GET', {}, (v) => list(v, questionCategory));
 
 export const getChapterQuestions = (api: ApiClient, data: { category_id: Id }): Promise<Reply<Question[]>> =>
-  api.call('/index/questions.questions/list', 'GET', data, (v) => list(v, question));
+  api.call('/index/questions.questions/list', 'GET', data, questionList);
 
-export const getExamQuestions = (api: ApiClient): Promise<Reply<Question[]>> =>
-  api.call('/index/questions.questions/getQuestions', 'POST', {}, (v) => list(v, question));
+export const getExamQuestions = (api: ApiClient): Promise<Reply<Question[]>> => api.call('/index/questions.questions/getQuestions', 'POST', {}, questionList);
 
 export const getCertificate = (api: ApiClient): Promise<Reply<CertificateInfo>> =>
   api.call('/index/questions.answer_record/getCertificate', 'GET', {}, certificateInfo);

@@ -1,5 +1,5 @@
 import type { ApiClient } from './client';
-import { anything, figure, id, list, maybe, optionalId, record, text, type Id } from './decode';
+import { anything, figure, id, list, maybe, record, text, type Id } from './decode';
 import type { Reply } from './reply';
 
 /** A slide of the home carousel; `url` is the page path opened on tap. */
@@ -42,9 +42,10 @@ export interface CouponOffer {
   day: string | number;
 }
 
-const banner = (v: unknown): Banner => {
+/** A picture of the home page: a carousel slide (`url`) or a course banner (`type`). */
+const picture = (v: unknown): Banner & CourseBanner => {
   const r = record(v);
-  return { id: id(r.id), image: text(r.image), url: text(r.url), title: text(r.title) || undefined };
+  return { id: id(r.id), image: text(r.image), url: text(r.url), type: text(r.type), title: text(r.title) || undefined };
 };
 
 /** A card the home lists show; `id` is what a tap opens. */
@@ -53,15 +54,7 @@ export const cardRecord = (v: unknown): CardRecord => {
   return { id: id(r.id), image: text(r.image), title: text(r.title), price: figure(r.price), virtual_sales: figure(r.virtual_sales) };
 };
 
-const courseBanner = (v: unknown): CourseBanner => {
-  const r = record(v);
-  return { id: id(r.id), image: text(r.image), type: text(r.type), title: text(r.title) || undefined };
-};
-
-const notice = (v: unknown): Notice => {
-  const r = record(v);
-  return { id: optionalId(r.id), title: text(r.title) };
-};
+const notice = (v: unknown): Notice => ({ title: text(record(v).title) });
 
 /** The offer, or null when the server has none (null, or a record without id). */
 const couponOffer = (v: unknown): CouponOffer | null =>
@@ -70,15 +63,14 @@ const couponOffer = (v: unknown): CouponOffer | null =>
     return { id: id(r.id), name: text(r.name), discount: text(r.discount), description: text(r.description), day: figure(r.day) };
   }) ?? null;
 
-export const getBannerList = (api: ApiClient): Promise<Reply<Banner[]>> => api.call('/index/banner/list', 'POST', {}, (v) => list(v, banner));
+export const getBannerList = (api: ApiClient): Promise<Reply<Banner[]>> => api.call('/index/banner/list', 'POST', {}, (v) => list(v, picture));
 
 export const getIndexGoods = (api: ApiClient): Promise<Reply<CardRecord[]>> => api.call('/index/goods.goods/indexList', 'GET', {}, (v) => list(v, cardRecord));
 
 export const getIndexCourses = (api: ApiClient): Promise<Reply<CardRecord[]>> =>
   api.call('/index/course.course/indexList', 'GET', {}, (v) => list(v, cardRecord));
 
-export const getCourseBanners = (api: ApiClient): Promise<Reply<CourseBanner[]>> =>
-  api.call('/index/index_image/list', 'GET', {}, (v) => list(v, courseBanner));
+export const getCourseBanners = (api: ApiClient): Promise<Reply<CourseBanner[]>> => api.call('/index/index_image/list', 'GET', {}, (v) => list(v, picture));
 
 export const getNoticeList = (api: ApiClient): Promise<Reply<Notice[]>> => api.call('/index/notice/list', 'POST', {}, (v) => list(v, notice));
 

@@ -10,7 +10,8 @@ export const memberRecord = (v: unknown): MemberRecord => {
   const r = record(v);
   return {
     ...r,
-    id: id(r.id),
+    // The member's id goes only into share links, which then carry an empty part.
+    id: figure(r.id),
     token: text(r.token) || undefined,
     mobile: text(r.mobile),
     avatar: text(r.avatar),

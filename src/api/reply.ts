@@ -42,7 +42,7 @@ export function decodeReply<T>(reply: ApiResponse, decode: Decoder<T>): Reply<T>
   try {
     return { ok: true, code: ReplyCode.ok, msg, data: decode(reply.data) };
   } catch (e) {
-    if (e instanceof Malformed) return failed({ kind: 'malformed' }, msg);
+    if (e === Malformed) return failed({ kind: 'malformed' }, msg);
     throw e;
   }
 }

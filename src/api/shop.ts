@@ -1,6 +1,6 @@
 import type { ApiClient } from './client';
 import { oneSku, skuPrice, type SkuPrice } from './cart';
-import { anything, figure, id, list, looseList, maybe, optionalId, record, text, texts, type Id } from './decode';
+import { anything, figure, id, list, looseList, maybe, record, text, texts, type Id } from './decode';
 import type { Reply } from './reply';
 import { createdOrderOf } from './orders';
 import type { PayType } from './types';

@@ -94,16 +94,10 @@ export function createWrite<A extends unknown[], T>(send: (...args: A) => Promis
   return write;
 }
 
-/** Sends every read of a page at once (the requests go out together) and resolves when all are in. */
-export function loadAll(reads: ReadonlyArray<Pick<Read<unknown>, 'load'>>): Promise<unknown> {
-  return Promise.all(reads.map((r) => r.load()));
-}
-
 /** The request helper as a page's context offers it. */
 export interface PageRequests {
   read: typeof createRead;
   write: typeof createWrite;
-  loadAll: typeof loadAll;
 }
 
-export const pageRequests: PageRequests = { read: createRead, write: createWrite, loadAll };
+export const pageRequests: PageRequests = { read: createRead, write: createWrite };

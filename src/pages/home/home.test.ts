@@ -1,4 +1,4 @@
-import { http, HttpResponse, delay } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
@@ -83,7 +83,7 @@ describe('home init', () => {
     // Every request went out before the goods answered; the banners are drawn while the goods are on their way.
     expect(log.filter((e) => e.startsWith('start'))).toHaveLength(STEPS.length);
     expect(model.reads.goods.status).toBe('loading');
-    expect(model.state.bannerList).toEqual(STEPS[0][3]);
+    expect(model.state.bannerList).toMatchObject(STEPS[0][3]);
     releaseGoods();
     await running;
     expect(model.reads.goods.status).toBe('data');

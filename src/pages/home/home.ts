@@ -57,7 +57,9 @@ export function homePage(ctx: PageContext) {
   const shownOfferId = (): CouponOffer['id'] | undefined => shownOffer?.id ?? state.coupons?.id;
   let bannerMarked = false;
 
-  const { read, loadAll } = ctx.requests;
+  const { read } = ctx.requests;
+  /** Sends the reads at once and resolves when all are in. */
+  const loadAll = (list: Array<{ load(): Promise<unknown> }>): Promise<unknown> => Promise.all(list.map((r) => r.load()));
   // Each panel has its own read, drawn as soon as its own reply is in; all are sent at once.
   const reads = {
     banners: read(() => getBannerList(ctx.api), { apply: (data) => (state.bannerList = data) }),
@@ -93,6 +95,15 @@ export function homePage(ctx: PageContext) {
     // With no course banners the course tab shows an empty panel even when courses exist.
     return { status: state.courseBanner.length === 0 ? ('empty' as const) : ('data' as const), reason: '' };
   });
+
+  /** The shown panel's lists are on their way (or, on iOS, the tabs that say which panel is shown). */
+  const panelLoading = computed(() =>
+    state.tabs.length === 0
+      ? !state.loaded
+      : activePanel.value === 'goods'
+        ? reads.goods.status === 'loading'
+        : activePanel.value === 'courses' && coursePanel.value.status === 'loading',
+  );
 
   /** Loads every panel at once; ends the pull-down once all are in. */
   async function init(): Promise<void> {
@@ -192,6 +203,7 @@ export function homePage(ctx: PageContext) {
     state,
     reads,
     coursePanel,
+    panelLoading,
     retry,
     activePanel,
     isActiveTab,
