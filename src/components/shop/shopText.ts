@@ -49,7 +49,7 @@ export function pieces(value: unknown): number {
 
 /** The number of pieces over order lines. */
 export function pieceCount(items: readonly Pick<OrderItemRecord, 'goods_num'>[] | null | undefined): number {
-  return Array.isArray(items) ? items.reduce((sum, item) => sum + pieces(item?.goods_num), 0) : 0;
+  return (items ?? []).reduce((sum, item) => sum + pieces(item.goods_num), 0);
 }
 
 /** The empty order record the order detail and the logistics page start from. */

@@ -397,6 +397,35 @@ describe('malformed replies and failed requests', () => {
     expect([detail.state.list, detail.state.bill.income, detail.bars.value]).toEqual([[], 0, []]);
   });
 
+  it('each income page fails its first load with 网络不给力, and 重新加载 brings its figures in place', async () => {
+    const ok = {
+      '/index/member/profitCount': { code: 1, data: { month: { income: '9.00' }, agent: { income: '1.00' } } },
+      '/index/agent_fee_profit_log/headerData': { code: 1, data: { income: '1.00' } },
+      '/index/agent_fee_profit_log/list': { code: 1, data: { data: [{ id: 1, price: '1.00' }] } },
+      '/index/member/dealerHeader': { code: 1, data: { income: '9.00' } },
+      '/index/member/dealerData': { code: 1, data: { income: '3.00', num: 1, sales: '5.00', list: [{ id: 2 }] } },
+      '/index/dealer_bill/list': { code: 1, data: { income: '9.00', list: [] } },
+    };
+    for (const [path, reply] of Object.entries(ok)) answer(path, 'network-error', reply);
+    const services = createFakeServices();
+    const pages = [
+      [openPageModel(services, '/pages/mine/agent', agentPage), (m: ReturnType<typeof agentPage>) => m.summary],
+      [openPageModel(services, '/pages/mine/agentIncomeData', agentIncomeDataPage), (m: ReturnType<typeof agentIncomeDataPage>) => m.entries],
+      [
+        openPageModel(services, '/pages/mine/monthlyIncome', (ctx) => monthlyIncomeModel(ctx, () => new Date(2024, 0, 1))),
+        (m: ReturnType<typeof monthlyIncomeModel>) => m.month,
+      ],
+      [openPageModel(services, '/pages/mine/monthlyIncomeDetail', monthlyIncomeDetailPage), (m: ReturnType<typeof monthlyIncomeDetailPage>) => m.bills],
+    ] as const;
+    for (const [model, read] of pages) {
+      const of = read as (m: typeof model) => { status: string; reason: string };
+      await vi.waitFor(() => expect(of(model).status).toBe('failed'));
+      expect(of(model).reason).toBe('网络不给力');
+      await (model as { retry(): unknown }).retry();
+      await vi.waitFor(() => expect(of(model).status).toBe('data'));
+    }
+  });
+
   it('a failed month-data request keeps the rows shown before', async () => {
     answer('/index/member/dealerHeader', { code: 1, data: {} });
     answer('/index/member/dealerData', { code: 1, data: { income: '1.00', num: 1, sales: '2.00', list: [{ id: 1 }] } }, 'network-error');

@@ -51,22 +51,23 @@ export type PosterMember = Record<string, unknown> & { mobile: string };
 
 /**
  * A poster page's load, one request after the other: the background's address,
- * the member record, the QR picture's address. Each is handed on when it came (an
- * empty background or QR address counts as none); a step that failed leaves its
- * element empty and the next one still runs. Resolves with the first failure, so the
- * page can say why the poster cannot be made, or with success.
+ * the member record, the QR picture's address, each handed on when it came (an
+ * empty background or QR address counts as none). The first step that fails ends
+ * the load there, and the page says why the poster cannot be made (no reply would
+ * otherwise keep the member waiting for three time-outs); 重新加载 runs it again.
  */
 export async function loadPosterContent(
   ctx: Pick<PageContext, 'api'>,
   use: { background(image: string): void; member(record: PosterMember): void; qrCode(address: string): void },
 ): Promise<PosterContent> {
-  let failure: PosterContent | null = null;
-  const step = <T>(reply: Reply<T>, apply: (data: T) => void): void => {
-    if (reply.ok) apply(reply.data);
-    else failure ??= reply;
-  };
-  step(await getPromotionBg(ctx.api), ({ image }) => image && use.background(image));
-  step(await getMemberInfo(ctx.api), (record) => use.member({ ...record }));
-  step(await getQrcode(ctx.api), (address) => address && use.qrCode(address));
-  return failure ?? { ok: true, code: 1, msg: '', data: true };
+  const background = await getPromotionBg(ctx.api);
+  if (!background.ok) return background;
+  if (background.data.image) use.background(background.data.image);
+  const member = await getMemberInfo(ctx.api);
+  if (!member.ok) return member;
+  use.member({ ...member.data });
+  const qrCode = await getQrcode(ctx.api);
+  if (!qrCode.ok) return qrCode;
+  if (qrCode.data) use.qrCode(qrCode.data);
+  return { ok: true, code: 1, msg: '', data: true };
 }
