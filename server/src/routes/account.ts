@@ -1,14 +1,14 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { lockedMessage } from '../accounts/loginThrottle.ts';
 import { isUniqueViolation } from '../accounts/store.ts';
 import { openIdForCode } from '../accounts/wechat.ts';
-import { HashingBusyError, hashPassword } from '../auth/password.ts';
+import { hashPassword } from '../auth/password.ts';
 import type { RouteArea } from '../context.ts';
 import { BUSY_MSG } from '../http/errors.ts';
 import { CODE_NOT_REGISTERED, CODE_WECHAT_UNBOUND, envelope, ok, refuse } from '../envelope.ts';
 import { toMemberRecord, type MemberRow } from '../members/store.ts';
 import { MOBILE_PATTERN } from '../validation.ts';
-import { object } from './schemas.ts';
+import { object, text } from './schemas.ts';
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const MSG = {
@@ -23,6 +23,7 @@ export const MSG = {
   mismatch: '两次密码不一致',
   emptyName: '姓名不能为空',
   wrongOldPassword: '旧密码错误',
+  deletionPending: '该账号已申请注销，审核期间无法登录',
   wechatUnavailable: '微信登录暂不可用',
   wechatExpired: '微信授权已失效，请重新登录',
   wechatTaken: '该微信已绑定其他账号',
@@ -32,9 +33,6 @@ export const MSG = {
 const mobile = { type: 'string', pattern: MOBILE_PATTERN } as const;
 const password = { type: 'string', maxLength: 64 } as const;
 const smsCode = { type: 'string', maxLength: 16 } as const;
-
-// One instance, thrown again and again: under a flood a fresh stack trace per refusal is the main cost.
-const HASHING_BUSY = new HashingBusyError('password hashing is saturated');
 
 /** The account routes: logins, registration, WeChat binding, password and phone changes. */
 export const accountRoutes: RouteArea = async (app, ctx) => {
@@ -50,10 +48,13 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
   // Under a flood most logins find the queue full: they are refused before their body is read,
   // after PASSWORD_BUSY_DELAY_MS, so a client sending guesses as fast as it is answered is held
   // to about one a delay (costing a timer, not CPU) instead of taking the event loop.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!hashingRoutes.has(request.routeOptions.url ?? '') || passwords.hasRoom()) return;
+  const heldRefusal = async (reply: FastifyReply) => {
     if (busyDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, busyDelayMs));
     return reply.code(503).send(refuse(BUSY_MSG));
+  };
+  app.addHook('onRequest', async (request, reply) => {
+    if (!hashingRoutes.has(request.routeOptions.url ?? '') || passwords.hasRoom()) return;
+    return heldRefusal(reply);
   });
 
   /**
@@ -61,13 +62,14 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
    * is booked (or refused by a lock), all in one synchronous step with the queueing of its
    * hash, so the room seen is the room taken.
    */
-  const admit = (mobile: string, client: string): number => {
-    if (!passwords.hasRoom()) throw HASHING_BUSY;
+  const admit = (mobile: string, client: string): number | 'busy' => {
+    if (!passwords.hasRoom()) return 'busy';
     return throttle.reserve(mobile, client);
   };
 
-  /** A login reply: the member record with a fresh token. */
+  /** A login reply: the member record with a fresh token. An account waiting for its deletion logs in no more. */
   const loggedIn = (request: FastifyRequest, member: MemberRow) => {
+    if (store.deletionPending(member.id)) return refuse(MSG.deletionPending);
     const { token } = ctx.auth.tokens.issue(member.id);
     return ok({ ...toMemberRecord(member, (path) => ctx.fileUrl(request, path)), token }, '登录成功');
   };
@@ -78,10 +80,11 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
     return null;
   };
 
-  app.post('/index/member/login', { schema: { body: object({ mobile, password }) } }, async (request) => {
+  app.post('/index/member/login', { schema: { body: object({ mobile, password }) } }, async (request, reply) => {
     const { mobile: phone, password: pw } = request.body;
     // Booked before the first await: a burst of guesses is counted as it arrives.
     const wait = admit(phone, request.ip);
+    if (wait === 'busy') return heldRefusal(reply);
     if (wait > 0) return refuse(lockedMessage(wait));
     const member = ctx.stores.members.findByMobile(phone);
     const matches = await passwords.verify(pw, member?.password_hash ?? unknownMemberHash);
@@ -92,7 +95,7 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
 
   app.post(
     '/index/member/register',
-    { schema: { body: object({ real_name: { type: 'string', maxLength: 30 }, mobile, code: smsCode, password, repassword: password }) } },
+    { schema: { body: object({ real_name: text(30, { required: false }), mobile, code: smsCode, password, repassword: password }) } },
     async (request) => {
       const { real_name: name, mobile: phone, code, password: pw, repassword } = request.body;
       if (name.trim() === '') return refuse(MSG.emptyName);
@@ -167,16 +170,18 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
   app.post(
     '/index/member/changePassword',
     { schema: { body: object({ password, repassword: password, old_password: password }) }, preHandler: ctx.auth.requireMember },
-    async (request) => {
+    async (request, reply) => {
       const member = ctx.auth.currentMember(request);
       const { password: pw, repassword, old_password: old } = request.body;
       const problem = passwordProblem(pw, repassword);
       if (problem) return refuse(problem);
       const wait = admit(member.mobile, request.ip);
+      if (wait === 'busy') return heldRefusal(reply);
       if (wait > 0) return refuse(lockedMessage(wait));
       if (!(await passwords.verify(old, member.password_hash))) return refuse(MSG.wrongOldPassword);
       throttle.succeed(member.mobile, request.ip);
-      store.setPassword(member.id, await passwords.hash(pw));
+      // Only if nobody changed it since it was read: of five changes sent together, one succeeds.
+      if (!store.replacePassword(member.id, member.password_hash, await passwords.hash(pw))) return refuse(MSG.wrongOldPassword);
       store.endOtherSessions(member.id, tokenOf(request));
       return ok(null, '修改成功');
     },

@@ -2,10 +2,10 @@ import { computed, reactive } from 'vue';
 import { addCart, deleteCart, editCart, getCartList, type CartLine } from '../../api/cart';
 import type { PageContext } from '../../app/pageContext';
 import { createDoubleBackExit, type DoubleBackState } from '../../components/common/doubleBackExit';
-import { centsToText, toCents } from '../../components/common/money';
+import { addCents, parseCents, shortYuanText, timesQuantity } from '../../components/common/money';
 import { createThrottle } from '../../components/common/throttle';
 import { pieces } from '../../components/shop/shopText';
-import { chooseSku, emptySkuChoice, settledNum } from '../../components/shop/skuChoice';
+import { chooseSku, emptySkuChoice, MAX_PIECES, settledNum, typedPieces } from '../../components/shop/skuChoice';
 
 /** Quantity steps within this many ms of the last one are ignored. */
 export const STEP_THROTTLE_MS = 500;
@@ -25,11 +25,11 @@ export function cartTotal(lines: readonly Pick<Line, 'checked' | 'num' | 'goods'
   for (const line of lines) {
     if (!line.checked) continue;
     const num = pieces(line.num);
-    const unit = toCents(unitPrice(line));
-    if (Number.isFinite(unit)) cents += unit * num;
+    const unit = parseCents(unitPrice(line));
+    if (unit !== null) cents = addCents(cents, timesQuantity(unit, num));
     count += num;
   }
-  return { price: centsToText(cents), count };
+  return { price: shortYuanText(cents), count };
 }
 
 /** The cart tab page: lines with selection, quantity steps, the specification change, deleting, settling. */
@@ -84,6 +84,10 @@ export function carPage(ctx: PageContext, options: { now?: () => number } = {}) 
       if (!line) return;
       const next = pieces(line.num) + by;
       if (next < 1) return;
+      if (next > MAX_PIECES) {
+        ctx.ui.toast({ title: `每件商品最多购买${MAX_PIECES}件`, icon: 'none' });
+        return;
+      }
       void editCart(ctx.api, { id: line.id, num: next }).then((reply) => {
         if (reply.ok) line.num = next;
       });
@@ -161,10 +165,12 @@ export function carPage(ctx: PageContext, options: { now?: () => number } = {}) 
       const to = !allSelect.value;
       for (const line of state.list) line.checked = to;
     },
-    /** Typing in a line's field: the phone only. */
-    typeNum(index: number, value: string): void {
+    /** Typing in a line's field: the phone only; only a whole number up to MAX_PIECES is kept. Returns what the field shows. */
+    typeNum(index: number, value: string): string {
       const line = state.list[index];
-      if (line) line.num = value;
+      const kept = typedPieces(value, line ? String(line.num) : '');
+      if (line) line.num = kept;
+      return kept;
     },
     plus: (index: number) => step(index, 1),
     minus: (index: number) => step(index, -1),

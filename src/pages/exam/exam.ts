@@ -71,6 +71,8 @@ export function examPage(ctx: PageContext) {
     options: {} as Query,
     /** The questions have been asked for once (answered or not). */
     loaded: false,
+    /** This paper has been handed in (or is on its way): a second "交卷" only shows the result again. */
+    handedIn: false,
   });
   const questionStatus = computed(() => countStatus(state.list));
   const passed = computed(() => hasPassed(questionStatus.value.success, state.certificate.num));
@@ -78,7 +80,12 @@ export function examPage(ctx: PageContext) {
   /** The chapter's questions, or the mock exam's: placeholders, the failure with 重新加载, 暂无题目 or the slides. */
   const questions = ctx.requests.read(
     () => (state.type === EXAM_MODE ? getExamQuestions(ctx.api) : getChapterQuestions(ctx.api, { category_id: state.category_id ?? '' })),
-    { apply: (data) => (state.list = data) },
+    {
+      apply(data) {
+        state.list = data;
+        state.handedIn = false;
+      },
+    },
   );
 
   async function loadQuestions(): Promise<void> {
@@ -104,11 +111,18 @@ export function examPage(ctx: PageContext) {
 
   async function submit(): Promise<void> {
     if (handIn.busy) return;
+    // Handed in already (a double tap, or the result closed and "交卷" again): nothing goes out, the result stays.
+    if (state.handedIn) {
+      state.showBtn = true;
+      return;
+    }
+    state.handedIn = true;
     ctx.ui.loading({ title: '提交中' });
     const reply = await handIn.run();
     if (reply?.ok) ctx.ui.toast({ title: '提交成功', icon: 'success' });
+    // The result panel opens all the same; a score that never reached the server may be sent by a later "交卷".
+    else if (reply?.failure.kind === 'network') state.handedIn = false;
     ctx.ui.hideLoading();
-    // The result panel opens all the same.
     state.showBtn = true;
   }
 
@@ -155,7 +169,10 @@ export function examPage(ctx: PageContext) {
         state.showSubmitPopup = true;
         const answer = await ctx.ui.modal({ title: '温馨提示', content: '还有未完成的题目，是否要交卷？', cancelText: '取消', confirmText: '交卷' });
         state.showSubmitPopup = false;
-        if (!answer.confirm) return;
+        if (!answer.confirm || state.handedIn) {
+          if (state.handedIn) state.showBtn = true;
+          return;
+        }
       }
       await submit();
     },

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { GoodsOrderRecord } from '../../api/shop';
 import type { Id } from '../../api/decode';
 import type { PageContext } from '../../app/pageContext';
+import { createPayCountdown, type TimedOrder } from '../../components/shop/payCountdown';
 import { emptyOrder, pieceCount } from '../../components/shop/shopText';
 import type { Query } from '../../platform/types';
 
@@ -17,13 +18,14 @@ export function orderLoader(
   state: { orderDetail: GoodsOrderRecord },
   arrived: (order: GoodsOrderRecord) => void = () => undefined,
   empty: (order: GoodsOrderRecord) => boolean = () => false,
+  prepare: (order: GoodsOrderRecord) => GoodsOrderRecord = (order) => order,
 ) {
   let orderId: Id = '';
   const read = ctx.requests.read(() => getOrderDetail(ctx.api, { id: orderId }), {
     empty,
     apply(order) {
-      state.orderDetail = order;
-      arrived(order);
+      state.orderDetail = prepare(order);
+      arrived(state.orderDetail);
     },
   });
   async function load(id: Id): Promise<void> {
@@ -38,15 +40,21 @@ export function orderLoader(
 
 /** The order detail: state, latest logistics step, address, products with their piece count, amounts, order data. */
 export function orderDetailPage(ctx: PageContext) {
-  const state = reactive({ orderDetail: emptyOrder(), count: 0 });
-  const { read: detail, load, retry } = orderLoader(ctx, state, (order) => (state.count = pieceCount(order.order_item)));
+  const countdown = createPayCountdown();
+  const state = reactive({ orderDetail: countdown.timed(emptyOrder()) as TimedOrder<GoodsOrderRecord>, count: 0 });
+  const { read: detail, load, retry } = orderLoader(ctx, state, (order) => (state.count = pieceCount(order.order_item)), undefined, countdown.timed);
   return {
     state,
     detail,
     retry,
+    /** The remaining time to pay while the order waits for its payment ('' otherwise), and the status label. */
+    payLeftText: () => countdown.leftText(state.orderDetail),
+    statusLabel: () => countdown.statusLabel(state.orderDetail),
     onLoad(query: Query): Promise<void> | void {
+      countdown.start();
       if (query.id) return load(query.id);
     },
+    onUnload: () => countdown.stop(),
     onPullDownRefresh(): Promise<void> | void {
       const id = state.orderDetail.id;
       if (id !== null && id !== undefined && id !== '') return load(id);

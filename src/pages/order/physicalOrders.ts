@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { confirmGoodsOrder, getGoodsOrderList, type GoodsOrderRecord } from '../../api/shop';
 import type { PageContext } from '../../app/pageContext';
 import { createPagedList } from '../../components/common/pagedList';
+import { createPayCountdown, type TimedOrder } from '../../components/shop/payCountdown';
 import type { Query } from '../../platform/types';
 
 export const ORDER_TABS = ['全部', '待发货', '待收货', '已完成'] as const;
@@ -15,14 +16,15 @@ export function physicalOrdersPage(ctx: PageContext) {
     confirmId: null as number | string | null,
     showTabbar: false,
   });
-  const orders = createPagedList<GoodsOrderRecord>({
+  const countdown = createPayCountdown();
+  const orders = createPagedList<TimedOrder<GoodsOrderRecord>>({
     async request(page) {
       ctx.ui.loading({ title: '加载中...' });
       const reply = await getGoodsOrderList(ctx.api, { status: state.activeTabIndex, page });
       ctx.ui.hideLoading();
       return reply;
     },
-    prepare: (order) => ({ ...order, orderItem: order.orderItem ?? [] }),
+    prepare: (order) => countdown.timed({ ...order, orderItem: order.orderItem ?? [] }),
   });
 
   function chooseTab(index: number): void {
@@ -33,12 +35,17 @@ export function physicalOrdersPage(ctx: PageContext) {
   return {
     state,
     orders: orders.state,
+    /** The remaining time to pay an unpaid order ('' otherwise) and its status label. */
+    payLeftText: countdown.leftText,
+    statusLabel: countdown.statusLabel,
     onLoad(query: Query): void {
+      countdown.start();
       // Opened without a tab (the mine page always names one), it shows all orders rather than placeholders that never end.
       const index = Number(query.activeTabIndex ?? 0);
       state.showTabbar = ctx.app.classify.length <= 1;
       chooseTab(Number.isInteger(index) && index >= 0 && index < ORDER_TABS.length ? index : 0);
     },
+    onUnload: () => countdown.stop(),
     onReachBottom: () => void orders.next(),
     /** 重新加载 of a failed first page, 点击重试 of a failed later page. */
     retry: () => void orders.retry(),
