@@ -241,11 +241,21 @@ test.describe('technical materials', () => {
   });
 
   test('empty and failed lists say what is missing', async ({ page }) => {
-    await page.route('**/index/information.category/list', (route) => route.fulfill({ json: { code: 1, msg: '', data: ['not', 'a', 'map'] } }));
+    await page.route('**/index/information.category/list', (route) => route.fulfill({ json: { code: 1, msg: '', data: { A: [] } } }));
     await openApp(page, 'pages/home/materialCategory');
     await expect(topPage(page).locator('.van-empty')).toContainText('暂无车系');
     await expect(page.locator('.van-toast--loading')).toHaveCount(0);
     await screenshot(page, 'material-category-empty');
+    // An index that is no map is a broken reply: the failure, and 重新加载 asks again.
+    await page.unroute('**/index/information.category/list');
+    await page.route('**/index/information.category/list', (route) => route.fulfill({ json: { code: 1, msg: '', data: ['not', 'a', 'map'] } }));
+    await page.reload();
+    await expect(topPage(page).locator('.load-failed')).toContainText('服务器错误');
+    await page.unroute('**/index/information.category/list');
+    const again = page.waitForRequest((r) => r.url().includes('/index/information.category/list'));
+    await topPage(page).getByRole('button', { name: '重新加载' }).click();
+    await again;
+    await expect(topPage(page).locator('.van-index-bar')).toBeVisible();
     await openApp(page, 'pages/home/materialList');
     await expect(topPage(page).locator('.van-empty')).toContainText('暂无数据');
     await screenshot(page, 'material-list-empty');

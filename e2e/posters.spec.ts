@@ -36,9 +36,6 @@ async function drawnPng(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-const jsQRIn = (data: Buffer, info: { width: number; height: number }) =>
-  decode(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height);
-
 /** The QR code found in a PNG (its text and corners), or null. */
 async function scan(png: Buffer) {
   const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -179,23 +176,28 @@ test.describe('promotion poster', () => {
     });
   }
 
-  test('without the background and with the QR code refused the poster is drawn with what there is', async ({ page, request }) => {
-    await asNewMember(page, request);
-    await page.route('**/index/system_setting/getPromotionBg', (route) => route.abort());
-    await page.route('**/index/system_setting/getQrcode', (route) => route.fulfill({ json: { code: 0, msg: '暂无二维码', data: null } }));
-    await openApp(page, 'pages/mine/myCode2');
-    await expect(poster(page)).toHaveAttribute('src', /^blob:/);
-    const { data, info } = await sharp(await drawnPng(page))
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    const unit = info.width / 612;
-    const at = (x: number, y: number) => [...data.subarray((Math.round(y * unit) * info.width + Math.round(x * unit)) * info.channels).subarray(0, 3)];
-    // The card's dark colour where the QR code would be, the lines still written.
-    expect(at(180, 820)).toEqual([0x0b, 0x5d, 0x37]);
-    expect(jsQRIn(data, info)).toBeNull();
-    await expect(topPage(page).locator('.my-code__button')).toHaveCount(3);
-    await screenshot(page, 'poster-without-pictures');
-  });
+  for (const [label, broken, reason] of [
+    ['no reply for the background', (page: Page) => page.route('**/index/system_setting/getPromotionBg', (route) => route.abort()), '网络不给力'],
+    [
+      'the QR code refused',
+      (page: Page) => page.route('**/index/system_setting/getQrcode', (route) => route.fulfill({ json: { code: 0, msg: '暂无二维码', data: null } })),
+      '暂无二维码',
+    ],
+  ] as const) {
+    test(`with ${label} the page says why, shares and saves nothing, and 重新加载 makes the poster`, async ({ page, request }) => {
+      await asNewMember(page, request);
+      await broken(page);
+      await openApp(page, 'pages/mine/myCode2');
+      const failed = topPage(page).locator('.load-failed');
+      await expect(failed).toContainText(reason);
+      for (const caption of ['发微信', '发朋友圈', '保存图片']) await expect(button(page, caption)).toBeDisabled();
+      await screenshot(page, 'poster-without-pictures');
+      await page.unrouteAll();
+      await failed.getByRole('button', { name: '重新加载' }).tap();
+      await expect(poster(page)).toHaveAttribute('src', /^blob:/);
+      await expect(button(page, '保存图片')).toBeEnabled();
+    });
+  }
 
   test('the earlier design lays the card out on screen and saves its snapshot with the QR code readable', async ({ page, request }) => {
     const member = await asNewMember(page, request);

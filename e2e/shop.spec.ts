@@ -242,24 +242,25 @@ test.describe('shop pages on a bad network and bad replies', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
 
+    // Each page says why in its content's place; the goods detail's buttons have nothing to act on.
     await openApp(page, 'pages/order/goodsDetail?id=1');
     await expect(page.locator('.van-toast')).toContainText('服务器错误');
+    await expect(topPage(page).locator('.load-failed')).toContainText('网络不给力');
     await noLoading(page);
-    await expect(topPage(page).getByRole('button', { name: '立即购买' })).toBeVisible();
+    await expect(topPage(page).getByRole('button', { name: '立即购买' })).toBeDisabled();
     await shot(page, 'goods-detail-failed');
 
-    await openApp(page, 'pages/car/car');
-    await expect(topPage(page).locator('.van-empty')).toContainText('暂无购物车记录');
-    await noLoading(page);
-    await openApp(page, 'pages/order/physicalOrders?activeTabIndex=0');
-    await expect(topPage(page).locator('.van-empty')).toContainText('暂无数据');
-    await noLoading(page);
-    await shot(page, 'orders-failed');
-    await openApp(page, 'pages/order/orderDetail?id=1');
-    await expect(topPage(page).locator('.order-detail__state')).toHaveText('待收货');
-    await expect(topPage(page).locator('.order-detail__none')).toHaveText('暂无数据');
-    await noLoading(page);
-    await shot(page, 'order-detail-odd-reply');
+    for (const [path, name] of [
+      ['pages/car/car', 'cart-failed'],
+      ['pages/order/physicalOrders?activeTabIndex=0', 'orders-failed'],
+      // A detail without its order id is no order.
+      ['pages/order/orderDetail?id=1', 'order-detail-odd-reply'],
+    ] as const) {
+      await openApp(page, path);
+      await expect(topPage(page).locator('.load-failed')).toContainText('服务器错误');
+      await noLoading(page);
+      await shot(page, name);
+    }
     await expect(page.locator('body')).not.toContainText('Bad gateway');
     expect(errors).toEqual([]);
   });

@@ -49,12 +49,7 @@ export function pieces(value: unknown): number {
 
 /** The number of pieces over order lines. */
 export function pieceCount(items: readonly Pick<OrderItemRecord, 'goods_num'>[] | null | undefined): number {
-  return Array.isArray(items) ? items.reduce((sum, item) => sum + pieces(item?.goods_num), 0) : 0;
-}
-
-/** A list from a reply, or an empty one when the reply holds something else. */
-export function listOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data.filter((entry) => entry !== null && typeof entry === 'object') as T[]) : [];
+  return (items ?? []).reduce((sum, item) => sum + pieces(item.goods_num), 0);
 }
 
 /** The empty order record the order detail and the logistics page start from. */
@@ -75,17 +70,5 @@ export function emptyOrder(): GoodsOrderRecord {
     order_item: [],
     express_id_text: '',
     expressInfo: { LogisticCode: '', Traces: [] },
-  };
-}
-
-/** A detail reply made safe to draw: missing lists become empty ones, the rest as sent. */
-export function orderFromReply(data: unknown): GoodsOrderRecord | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
-  const record = { ...emptyOrder(), ...(data as Partial<GoodsOrderRecord>) };
-  const express = record.expressInfo && typeof record.expressInfo === 'object' ? record.expressInfo : { LogisticCode: '', Traces: [] };
-  return {
-    ...record,
-    order_item: listOf<OrderItemRecord>(record.order_item),
-    expressInfo: { LogisticCode: text(express.LogisticCode), Traces: listOf(express.Traces) },
   };
 }

@@ -17,7 +17,7 @@ export function emptySkuChoice(): SkuChoice {
 
 /** Chooses specification `index` of the list; an index past the list changes nothing. */
 export function chooseSku(choice: SkuChoice, skus: readonly SkuPrice[] | null | undefined, index: number): void {
-  const sku = Array.isArray(skus) ? skus[index] : undefined;
+  const sku = skus?.[index];
   if (!sku) return;
   choice.sku_id = sku.goods_sku_ids;
   choice.goodsSkuPrice = sku.price;

@@ -63,18 +63,30 @@ describe('cart lines', () => {
     expect(list).toHaveLength(2);
   });
 
-  it.each<[string, MockReply, number]>([
-    ['a list', { code: 1, data: [line(1, '71', 2)] }, 1],
-    ['a refusal', { code: 0, msg: '购物车维护中' }, 0],
-    ['a failed request', 'network-error', 0],
-  ])('holds the places of the lines until the first reply, then shows what came: %s', async (_label, reply, lines) => {
+  it.each<[string, MockReply, number, string, string]>([
+    ['a list', { code: 1, data: [line(1, '71', 2)] }, 1, 'data', ''],
+    ['an empty cart', { code: 1, data: [] }, 0, 'empty', ''],
+    ['a refusal', { code: 0, msg: '购物车维护中' }, 0, 'failed', '购物车维护中'],
+    ['a failed request', 'network-error', 0, 'failed', '网络不给力'],
+  ])('holds the places of the lines until the first reply, then shows what came: %s', async (_label, reply, lines, status, reason) => {
     const services = createFakeServices();
     answer('/index/goods.cart/list', reply);
     const model = openPageModel(services, '/pages/car/car', (ctx) => carPage(ctx));
-    expect(model.state.loaded).toBe(false);
+    expect(model.cart.status).toBe('loading');
     await vi_settle();
-    expect(model.state.loaded).toBe(true);
+    expect([model.cart.status, model.cart.reason]).toEqual([status, reason]);
     expect(model.state.list).toHaveLength(lines);
+  });
+
+  it('重新加载 after a failed first load asks again in place and shows the lines', async () => {
+    const services = createFakeServices();
+    answer('/index/goods.cart/list', 'network-error', { code: 1, data: [line(1, '71', 2)] });
+    const model = openPageModel(services, '/pages/car/car', (ctx) => carPage(ctx));
+    await vi_settle();
+    expect(model.cart.status).toBe('failed');
+    model.retry();
+    await vi_settle();
+    expect([model.cart.status, model.state.list.length]).toEqual(['data', 1]);
   });
 
   it('keeps the list when the reply is no list', async () => {

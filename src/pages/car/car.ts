@@ -1,12 +1,10 @@
 import { computed, reactive } from 'vue';
-import { addCart, deleteCart } from '../../api/shared';
-import { editCart, getCartList, type CartLine } from '../../api/shop';
-import { codeOf, isOk, ReplyCode, type ApiResponse } from '../../api/types';
+import { addCart, deleteCart, editCart, getCartList, type CartLine } from '../../api/cart';
 import type { PageContext } from '../../app/pageContext';
 import { createDoubleBackExit, type DoubleBackState } from '../../components/common/doubleBackExit';
 import { addCents, parseCents, shortYuanText, timesQuantity } from '../../components/common/money';
 import { createThrottle } from '../../components/common/throttle';
-import { listOf, pieces } from '../../components/shop/shopText';
+import { pieces } from '../../components/shop/shopText';
 import { chooseSku, emptySkuChoice, MAX_PIECES, settledNum, typedPieces } from '../../components/shop/skuChoice';
 
 /** Quantity steps within this many ms of the last one are ignored. */
@@ -34,22 +32,6 @@ export function cartTotal(lines: readonly Pick<Line, 'checked' | 'num' | 'goods'
   return { price: shortYuanText(cents), count };
 }
 
-/** A line of the reply made safe to draw, unselected. */
-function lineOf(line: Line): Line {
-  const goods = line.goods && typeof line.goods === 'object' ? line.goods : ({} as Line['goods']);
-  const detail = line.goods_detail && typeof line.goods_detail === 'object' ? line.goods_detail : ({} as Line['goods_detail']);
-  return {
-    ...line,
-    goods: {
-      ...goods,
-      goods_sku_price:
-        goods.goods_sku_price && typeof goods.goods_sku_price === 'object' ? goods.goods_sku_price : { goods_sku_ids: '', goods_sku_text: '', price: '' },
-    },
-    goods_detail: { ...detail, goods_sku_price: listOf(detail.goods_sku_price) },
-    checked: false,
-  };
-}
-
 /** The cart tab page: lines with selection, quantity steps, the specification change, deleting, settling. */
 export function carPage(ctx: PageContext, options: { now?: () => number } = {}) {
   const state = reactive({
@@ -62,7 +44,6 @@ export function carPage(ctx: PageContext, options: { now?: () => number } = {}) 
     safeAreaBottom: 0,
     radioIcon: '/static/img/radio.png',
     radioActiveIcon: '/static/img/radio-active.png',
-    loaded: false,
     showBack: false,
     backTimer: null,
   } as {
@@ -74,8 +55,6 @@ export function carPage(ctx: PageContext, options: { now?: () => number } = {}) 
     safeAreaBottom: number;
     radioIcon: string;
     radioActiveIcon: string;
-    /** The list has been asked for once (answered or not). */
-    loaded: boolean;
   } & ReturnType<typeof emptySkuChoice> &
     DoubleBackState);
   const exit = createDoubleBackExit(ctx, state);
@@ -84,22 +63,19 @@ export function carPage(ctx: PageContext, options: { now?: () => number } = {}) 
   const allSelect = computed(() => state.list.length > 0 && state.list.every((line) => line.checked));
   const total = computed(() => cartTotal(state.list));
 
+  /** The cart's read: placeholders, the failure with 重新加载, 暂无购物车记录 or the lines (every one unselected). */
+  const cart = ctx.requests.read(() => getCartList(ctx.api), {
+    apply(lines) {
+      state.list = lines.map((line) => ({ ...line, checked: false }));
+    },
+  });
+
   /** Loads the list; resolves true when a list arrived. */
   async function loadList(): Promise<boolean> {
     ctx.ui.loading({ title: '加载中...', mask: true });
-    let reply: ApiResponse;
-    try {
-      reply = await getCartList(ctx.api);
-    } catch {
-      ctx.ui.hideLoading();
-      return false;
-    } finally {
-      state.loaded = true;
-    }
+    const reply = await cart.load();
     ctx.ui.hideLoading();
-    if (!isOk(reply) || !Array.isArray(reply.data)) return false;
-    state.list = listOf<Line>(reply.data).map(lineOf);
-    return true;
+    return reply.ok;
   }
 
   function step(index: number, by: 1 | -1): void {
@@ -112,11 +88,9 @@ export function carPage(ctx: PageContext, options: { now?: () => number } = {}) 
         ctx.ui.toast({ title: `每件商品最多购买${MAX_PIECES}件`, icon: 'none' });
         return;
       }
-      void editCart(ctx.api, { id: line.id, num: next })
-        .then((reply) => {
-          if (isOk(reply)) line.num = next;
-        })
-        .catch(() => undefined);
+      void editCart(ctx.api, { id: line.id, num: next }).then((reply) => {
+        if (reply.ok) line.num = next;
+      });
     });
   }
 
@@ -133,41 +107,40 @@ export function carPage(ctx: PageContext, options: { now?: () => number } = {}) 
   async function changeSpecification(): Promise<void> {
     const line = state.cartIndex === null ? undefined : state.list[state.cartIndex];
     if (!line) return;
-    try {
-      if (state.sku_id === line.goods_sku_ids) {
-        const reply = await editCart(ctx.api, { id: line.id, num: state.goodsNum });
-        if (!isOk(reply)) return;
-      } else {
-        const added = await addCart(ctx.api, { goods_id: state.goodsDetail.id, goods_sku_ids: state.sku_id ?? '', num: state.goodsNum });
-        if (!isOk(added)) {
-          // A logged-out member is on the way to the login page; anyone else hears that the line is kept.
-          if (codeOf(added) !== ReplyCode.notLoggedIn) ctx.ui.toast({ title: (added.msg ? added.msg + '，' : '') + '原规格仍在购物车', icon: 'none' });
-          return;
-        }
-        const removed = await deleteCart(ctx.api, { id: line.id });
-        if (!isOk(removed)) {
-          // Both lines are in the cart now: show them, and say so.
-          await loadList();
-          closePanel();
-          ctx.ui.toast({ title: '新规格已加入，原规格未能移除', icon: 'none' });
-          return;
-        }
+    if (state.sku_id === line.goods_sku_ids) {
+      const reply = await editCart(ctx.api, { id: line.id, num: state.goodsNum });
+      if (!reply.ok) return;
+    } else {
+      const added = await addCart(ctx.api, { goods_id: state.goodsDetail.id, goods_sku_ids: state.sku_id ?? '', num: state.goodsNum });
+      if (!added.ok) {
+        // A logged-out member is on the way to the login page and without a reply the client's "服务器错误" stays; anyone else hears that the line is kept.
+        if (added.failure.kind !== 'loggedOut' && added.failure.kind !== 'network')
+          ctx.ui.toast({ title: (added.msg ? added.msg + '，' : '') + '原规格仍在购物车', icon: 'none' });
+        return;
       }
-    } catch {
-      // "服务器错误" was shown; the old line is still in the cart.
-      return;
+      const removed = await deleteCart(ctx.api, { id: line.id });
+      if (!removed.ok) {
+        // Both lines are in the cart now: show them, and say so.
+        await loadList();
+        closePanel();
+        ctx.ui.toast({ title: '新规格已加入，原规格未能移除', icon: 'none' });
+        return;
+      }
     }
     if (await loadList()) closePanel();
   }
 
   return {
     state,
+    cart,
     allSelect,
     total,
     onLoad(): void {
       state.safeAreaBottom = ctx.device.safeAreaBottom;
     },
     onShow: () => void loadList(),
+    /** 重新加载 of the failed state. */
+    retry: () => void loadList(),
     async onPullDownRefresh(): Promise<void> {
       if (await loadList()) ctx.ui.stopPullDownRefresh();
     },
@@ -213,15 +186,9 @@ export function carPage(ctx: PageContext, options: { now?: () => number } = {}) 
         return;
       }
       ctx.ui.loading({ title: '删除中', mask: true });
-      let reply;
-      try {
-        reply = await deleteCart(ctx.api, { id: ids.join(',') });
-      } catch {
-        ctx.ui.hideLoading();
-        return;
-      }
+      const reply = await deleteCart(ctx.api, { id: ids.join(',') });
       ctx.ui.hideLoading();
-      if (!isOk(reply)) return;
+      if (!reply.ok) return;
       ctx.ui.toast({ title: '成功删除', icon: 'success' });
       await loadList();
     },

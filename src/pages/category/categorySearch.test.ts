@@ -16,6 +16,22 @@ function open() {
 }
 
 describe('catalogue search', () => {
+  it.each([
+    ['lost', 'network-error' as const, '网络不给力'],
+    ['refused', { code: 0, msg: '搜索太频繁', data: null }, '搜索太频繁'],
+  ])('shows the failure of a first search that is %s; a later failure keeps the results', async (_label, reply, reason) => {
+    const seen = answer('/index/goods.goods_category/searchByKeywords', reply, { code: 1, msg: '', data: RESULTS }, reply);
+    const { model } = open();
+    model.setKeywords('绝缘');
+    await model.search();
+    expect(model.results).toMatchObject({ status: 'failed', reason });
+    await model.search();
+    expect(model.results.status).toBe('data');
+    await model.search();
+    expect(seen).toHaveLength(3);
+    expect([model.results.status, model.state.list.length]).toEqual(['data', 2]);
+  });
+
   it('sends nothing for an empty field', async () => {
     const seen = answer('/index/goods.goods_category/searchByKeywords', { code: 1, msg: '', data: RESULTS });
     const { model } = open();

@@ -1,10 +1,8 @@
 import { computed, reactive } from 'vue';
-import { getAddressList } from '../../api/shared';
-import { addAddress, editAddress, type AddressRecord } from '../../api/shop';
-import { isOk } from '../../api/types';
+import { addAddress, editAddress, getAddressList, type AddressRecord } from '../../api/shop';
+import { sameId } from '../../api/decode';
 import type { PageContext } from '../../app/pageContext';
 import { createThrottle } from '../../components/common/throttle';
-import { listOf } from '../../components/shop/shopText';
 import type { Query } from '../../platform/types';
 import { buildRegionTree, regionChoice, regionTable, type RegionNode, type RegionRow } from './regions';
 
@@ -55,47 +53,48 @@ export function addAddressPage(ctx: PageContext, options: AddAddressOptions = {}
   const submittable = computed(() => canSubmit(state.formData));
   const region = computed(() => regionText(state.formData));
 
-  async function loadAddress(id: string): Promise<void> {
+  /** Editing: the member's addresses, to find the one named by `id` (the form stays empty when none matches). */
+  const addresses = ctx.requests.read(() => getAddressList(ctx.api), {
+    empty: () => false,
+    apply(list) {
+      state.addressList = list;
+      const found = list.find((a) => sameId(a.id, state.id));
+      if (found) state.formData = { ...found };
+    },
+  });
+  /** What the form shows: the form at once when adding; placeholders, the failure or the form when editing. */
+  const formStatus = computed(() => (state.id === null ? 'data' : addresses.status));
+
+  async function loadAddress(): Promise<void> {
     ctx.ui.loading({ title: '加载中', mask: true });
-    let reply;
-    try {
-      reply = await getAddressList(ctx.api);
-    } catch {
-      ctx.ui.hideLoading();
-      return;
-    }
+    await addresses.load();
     ctx.ui.hideLoading();
-    if (!isOk(reply) || !Array.isArray(reply.data)) return;
-    state.addressList = listOf<AddressRecord>(reply.data);
-    const found = state.addressList.find((a) => a.id !== undefined && a.id !== null && String(a.id) === id);
-    if (found) state.formData = { ...found };
   }
 
   async function save(): Promise<void> {
-    if (!submittable.value) return;
+    // Editing saves only the record that arrived.
+    if (!submittable.value || formStatus.value !== 'data') return;
     ctx.ui.loading({ title: '提交中' });
-    let reply;
-    try {
-      reply = state.id !== null ? await editAddress(ctx.api, state.formData) : await addAddress(ctx.api, state.formData);
-    } catch {
-      ctx.ui.hideLoading();
-      return;
-    }
+    const reply = state.id !== null ? await editAddress(ctx.api, state.formData) : await addAddress(ctx.api, state.formData);
     ctx.ui.hideLoading();
-    if (!isOk(reply)) return;
+    if (!reply.ok) return;
     ctx.ui.toast({ title: '保存成功', icon: 'success' });
     setTimeout(() => ctx.nav.back(), options.backAfterSaveMs ?? BACK_AFTER_SAVE_MS);
   }
 
   return {
     state,
+    formStatus,
+    addresses,
+    /** 重新加载 of the failed state (editing). */
+    retry: loadAddress,
     canSubmit: submittable,
     regionText: region,
     onLoad(query: Query): void {
       state.localData = buildRegionTree((options.regions ?? regionTable)());
       if (query.id) {
         state.id = query.id;
-        void loadAddress(query.id);
+        void loadAddress();
       }
     },
     openPicker(): void {

@@ -1,16 +1,13 @@
 import { reactive } from 'vue';
-import { getAddressList } from '../../api/shared';
-import { deleteAddress, setDefaultAddress, type AddressRecord } from '../../api/shop';
-import { isOk, type ApiResponse } from '../../api/types';
+import { deleteAddress, getAddressList, setDefaultAddress, type AddressRecord } from '../../api/shop';
+import { sameId, type Id } from '../../api/decode';
+import type { Reply } from '../../api/reply';
 import type { PageContext } from '../../app/pageContext';
-import { listOf, USE_ADDRESS } from '../../components/shop/shopText';
+import { USE_ADDRESS } from '../../components/shop/shopText';
 import type { Query } from '../../platform/types';
 
 /** ms between "删除成功" and the reload. */
 export const RELOAD_AFTER_DELETE_MS = 1000;
-
-type Id = number | string;
-const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 
 /** The delivery addresses: default, delete, edit, and the choice for the order confirmation that opened the list. */
 export function addressListPage(ctx: PageContext, options: { reloadAfterDeleteMs?: number } = {}) {
@@ -21,25 +18,26 @@ export function addressListPage(ctx: PageContext, options: { reloadAfterDeleteMs
     delId: null as Id | null,
   });
 
-  /** Runs one call under a masked indicator; resolves with the reply, or null on a transport failure. */
-  async function masked(title: string, call: () => Promise<ApiResponse>): Promise<ApiResponse | null> {
+  /** Runs one call under a masked indicator. */
+  async function masked<T>(title: string, call: () => Promise<Reply<T>>): Promise<Reply<T>> {
     ctx.ui.loading({ title, mask: true });
-    try {
-      return await call();
-    } catch {
-      return null;
-    } finally {
-      ctx.ui.hideLoading();
-    }
+    const reply = await call();
+    ctx.ui.hideLoading();
+    return reply;
   }
 
+  /** The addresses' read: placeholders, the failure with 重新加载, 还没有收货地址 or the cards. */
+  const addresses = ctx.requests.read(() => getAddressList(ctx.api), { apply: (list) => (state.addressList = list) });
+
   async function loadList(): Promise<void> {
-    const reply = await masked('加载中', () => getAddressList(ctx.api));
-    if (reply && isOk(reply) && Array.isArray(reply.data)) state.addressList = listOf<AddressRecord>(reply.data);
+    await masked('加载中', () => addresses.load());
   }
 
   return {
     state,
+    addresses,
+    /** 重新加载 of the failed state. */
+    retry: loadList,
     /** "使用" / "正在使用" appear only when the confirmation named the address it uses. */
     showChoice: () => state.id !== null && Number(state.id) > 0,
     isInUse: (address: AddressRecord) => sameId(address.id, state.id),
@@ -54,7 +52,7 @@ export function addressListPage(ctx: PageContext, options: { reloadAfterDeleteMs
     },
     async setDefault(address: AddressRecord): Promise<void> {
       const reply = await masked('加载中', () => setDefaultAddress(ctx.api, { id: address.id ?? '' }));
-      if (reply && isOk(reply)) await loadList();
+      if (reply.ok) await loadList();
     },
     async remove(address: AddressRecord): Promise<void> {
       state.delId = address.id ?? null;
@@ -64,7 +62,7 @@ export function addressListPage(ctx: PageContext, options: { reloadAfterDeleteMs
       if (!answer.confirm || state.delId === null) return;
       const id = state.delId;
       const reply = await masked('删除中', () => deleteAddress(ctx.api, { id }));
-      if (!reply || !isOk(reply)) return;
+      if (!reply.ok) return;
       ctx.ui.toast({ title: '删除成功', icon: 'success' });
       setTimeout(() => void loadList(), options.reloadAfterDeleteMs ?? RELOAD_AFTER_DELETE_MS);
     },

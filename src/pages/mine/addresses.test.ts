@@ -125,6 +125,17 @@ describe('address form', () => {
     await model.saveTap();
     expect(edits[0]!.fields).toEqual(address(7));
   });
+
+  it('editing after a failed load shows the failure, saves nothing, and 重新加载 brings the record', async () => {
+    answer('/index/address/list', 'network-error', { code: 1, data: [address(7)] });
+    const { model } = open('/pages/mine/addAddress?id=7');
+    await vi.waitFor(() => expect(model.formStatus.value).toBe('failed'));
+    const edits = answer('/index/address/edit', { code: 1, data: null });
+    await model.saveTap();
+    expect(edits).toHaveLength(0);
+    await model.retry();
+    expect([model.formStatus.value, model.state.formData.id]).toEqual(['data', 7]);
+  });
 });
 
 describe('address list', () => {
@@ -140,6 +151,17 @@ describe('address list', () => {
 
   it('without id shows no choice buttons', () => {
     expect(open('/pages/mine/addressList').model.showChoice()).toBe(false);
+  });
+
+  it.each([
+    ['no addresses', { code: 1, data: [] }, 'empty', ''],
+    ['a refusal', { code: 0, msg: '请稍后再试' }, 'failed', '请稍后再试'],
+  ] as const)('with %s the list is %s', async (_label, reply, status, reason) => {
+    const { model } = open('/pages/mine/addressList');
+    answer('/index/address/list', reply);
+    model.onShow?.();
+    await vi.waitFor(() => expect(model.addresses.status).toBe(status));
+    expect(model.addresses.reason).toBe(reason);
   });
 
   it('the address in use does nothing; another is sent with "useAddress" and the list goes back', async () => {

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { getProfitCount, type IncomeTotals } from '../../api/income';
-import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
-import { isRecord, takeFigures } from './incomeText';
+import { takeFigures } from './incomeText';
 
 const zeroTotals = (): IncomeTotals => ({ income: 0, payed_income: 0, not_pay_income: 0 });
 
@@ -13,26 +12,28 @@ const zeroTotals = (): IncomeTotals => ({ income: 0, payed_income: 0, not_pay_in
 export function agentPage(ctx: PageContext) {
   const state = reactive({ profitCountData: { month: zeroTotals(), agent: zeroTotals() } });
 
+  /** The summary's read: placeholders, the failure with 重新加载, or the two cards. */
+  const summary = ctx.requests.read(() => getProfitCount(ctx.api), {
+    empty: () => false,
+    apply(data) {
+      state.profitCountData = {
+        month: takeFigures(state.profitCountData.month, data.month),
+        agent: takeFigures(state.profitCountData.agent, data.agent),
+      };
+    },
+  });
+
   async function load(): Promise<void> {
     ctx.ui.loading({ title: '加载中' });
-    try {
-      const reply = await getProfitCount(ctx.api);
-      if (isOk(reply) && isRecord(reply.data)) {
-        state.profitCountData = {
-          month: takeFigures(state.profitCountData.month, reply.data.month),
-          agent: takeFigures(state.profitCountData.agent, reply.data.agent),
-        };
-      }
-    } catch {
-      // The client showed "服务器错误"; the figures stay.
-    } finally {
-      ctx.ui.hideLoading();
-    }
+    await summary.load();
+    ctx.ui.hideLoading();
   }
 
   return {
     state,
+    summary,
     onLoad: () => void load(),
+    retry: load,
     async onPullDownRefresh(): Promise<void> {
       await load();
       ctx.ui.stopPullDownRefresh();

@@ -121,8 +121,9 @@ describe('the withdrawal page', () => {
     answer('/index/withdraw_log/getSetting', setting(true));
     const services = createFakeServices();
     const model = openPageModel(services, '/pages/mine/withdrawal', withdrawalPage);
+    await vi.waitFor(() => expect(model.settings.status).toBe('data'));
     model.withdrawAll();
-    expect(model.state.amount).toBe('0.00');
+    expect(model.state.amount).toBe('868.50');
     const applied = answer('/index/withdraw_log/apply', { code: 0, msg: '可提现金额不足', data: null });
     model.state.show = true;
     await Promise.all([model.confirm(), model.confirm()]);
@@ -130,14 +131,17 @@ describe('the withdrawal page', () => {
     expect([model.state.show, toastText(services)]).toEqual([true, '可提现金额不足']);
   });
 
-  it('with settings that never came shows a zero balance and rate, and asks for an account', async () => {
-    answer('/index/withdraw_log/getSetting', { code: 1, data: 'nonsense' });
+  it('with settings that never came shows the failure; "全部提现" and "申请提现" do nothing until 重新加载 brings them', async () => {
+    answer('/index/withdraw_log/getSetting', { code: 1, data: 'nonsense' }, setting(true));
     const services = createFakeServices();
     const model = openPageModel(services, '/pages/mine/withdrawal', withdrawalPage);
-    await vi.waitFor(() => expect(services.feedbackState.current.value).toBeNull());
-    expect([model.state.withdrawConfig.user.commission, model.rate.value]).toEqual(['0.00', '0']);
+    await vi.waitFor(() => expect(model.settings.status).toBe('failed'));
+    expect(model.settings.reason).toBe('服务器错误');
+    model.withdrawAll();
     model.submit();
-    expect(toastText(services)).toBe('请绑定支付宝账号');
+    expect([model.state.amount, model.state.show]).toEqual(['', false]);
+    await model.retry();
+    expect(model.settings.status).toBe('data');
   });
 });
 
@@ -392,6 +396,35 @@ describe('malformed replies and failed requests', () => {
     expect([fees.entries.list, fees.state.dealerHeader.income]).toEqual([[], '']);
     expect(monthly.state.dealerData).toEqual({ num: 0, income: '', sales: '', list: [] });
     expect([detail.state.list, detail.state.bill.income, detail.bars.value]).toEqual([[], 0, []]);
+  });
+
+  it('each income page fails its first load with 网络不给力, and 重新加载 brings its figures in place', async () => {
+    const ok = {
+      '/index/member/profitCount': { code: 1, data: { month: { income: '9.00' }, agent: { income: '1.00' } } },
+      '/index/agent_fee_profit_log/headerData': { code: 1, data: { income: '1.00' } },
+      '/index/agent_fee_profit_log/list': { code: 1, data: { data: [{ id: 1, price: '1.00' }] } },
+      '/index/member/dealerHeader': { code: 1, data: { income: '9.00' } },
+      '/index/member/dealerData': { code: 1, data: { income: '3.00', num: 1, sales: '5.00', list: [{ id: 2 }] } },
+      '/index/dealer_bill/list': { code: 1, data: { income: '9.00', list: [] } },
+    };
+    for (const [path, reply] of Object.entries(ok)) answer(path, 'network-error', reply);
+    const services = createFakeServices();
+    const pages = [
+      [openPageModel(services, '/pages/mine/agent', agentPage), (m: ReturnType<typeof agentPage>) => m.summary],
+      [openPageModel(services, '/pages/mine/agentIncomeData', agentIncomeDataPage), (m: ReturnType<typeof agentIncomeDataPage>) => m.entries],
+      [
+        openPageModel(services, '/pages/mine/monthlyIncome', (ctx) => monthlyIncomeModel(ctx, () => new Date(2024, 0, 1))),
+        (m: ReturnType<typeof monthlyIncomeModel>) => m.month,
+      ],
+      [openPageModel(services, '/pages/mine/monthlyIncomeDetail', monthlyIncomeDetailPage), (m: ReturnType<typeof monthlyIncomeDetailPage>) => m.bills],
+    ] as const;
+    for (const [model, read] of pages) {
+      const of = read as (m: typeof model) => { status: string; reason: string };
+      await vi.waitFor(() => expect(of(model).status).toBe('failed'));
+      expect(of(model).reason).toBe('网络不给力');
+      await (model as { retry(): unknown }).retry();
+      await vi.waitFor(() => expect(of(model).status).toBe('data'));
+    }
   });
 
   it('a failed month-data request keeps the rows shown before', async () => {

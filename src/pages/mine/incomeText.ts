@@ -4,27 +4,19 @@
  * "[object Object]" or "undefined".
  */
 
-export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A text or number as text; anything else as ''. */
 export function shown(value: unknown): string {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : '';
 }
 
-/** The fields of `shape` taken from `data` where it holds a text or a number; the others keep their value in `shape`. */
-export function takeFigures<T extends Record<string, string | number>>(shape: T, data: unknown): T {
+/** The fields of `shape` that `data` holds (a decoded reply leaves out the figures the server did not send); the others keep their value. */
+export function takeFigures<T extends Record<string, string | number>>(shape: T, data: Partial<Record<keyof T, string | number>> | undefined): T {
   const taken = { ...shape };
-  if (!isRecord(data)) return taken;
   for (const key of Object.keys(shape) as (keyof T & string)[]) {
-    const value = data[key];
-    if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) taken[key] = value as T[typeof key];
+    const value = data?.[key];
+    if (value !== undefined) taken[key] = value as T[typeof key];
   }
   return taken;
-}
-
-/** The entries of a list that are records; [] for anything that is not a list. */
-export function recordsOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : [];
 }
 
 /** The date formatter's default pattern, "YYYY-MM-DD", of a time text or a Unix time in seconds; the text as sent when it is neither. */

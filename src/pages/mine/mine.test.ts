@@ -96,15 +96,29 @@ describe('mine page load', () => {
     expect(names(model.state.iconList.btm).slice(-2)).toEqual(['代理商管理', '我的收益']);
   });
 
-  it.each([
-    ['a transport failure of the counts ends the sequence', { counts: 'network-error' as const }, ['counts'], '服务器错误'],
-    ['a member reply that is not a record leaves the header empty', { member: ok('x') }, ['counts', 'member', 'service'], null],
-  ])('%s', async (_label, replies, asked, toast) => {
+  it.each<[string, Parameters<typeof answerLoad>[0], string[], string | null, string]>([
+    ['a transport failure of the counts ends the sequence', { counts: 'network-error' }, ['counts'], '服务器错误', '网络不给力'],
+    ['a member reply that is not a record', { member: ok('x') }, ['counts', 'member', 'service'], null, '服务器错误'],
+    ['a refused member record', { member: { code: 0, msg: '账号已冻结', data: null } }, ['counts', 'member', 'service'], '账号已冻结', '账号已冻结'],
+  ])('%s: the placeholders end in the failure with its reason', async (_label, replies, asked, toast, reason) => {
     const log = answerLoad(replies);
     const { model, services } = await open();
     expect(log).toEqual(asked);
     expect(toastText(services)).toBe(toast);
-    if (!toast) expect(model.state.userInfo.mobile).toBe('');
+    expect([model.member.status, model.member.reason, model.state.userInfo.mobile]).toEqual(['failed', reason, '']);
+  });
+
+  it('重新加载 after a failed load runs the sequence again in place, and the menus get their entries once', async () => {
+    const log = answerLoad({ counts: 'network-error' });
+    const { model } = await open();
+    answerLoad();
+    await model.retry();
+    expect(model.member.status).toBe('data');
+    expect(model.state.userInfo.mobile).toBe(MEMBER.mobile);
+    expect(log).toEqual(['counts']);
+    await model.retry();
+    expect(names(model.state.iconList.btm).slice(-2)).toEqual(['代理商管理', '我的收益']);
+    expect(names(model.state.iconList.top)).toEqual(['课程订单', '我的收藏', '我的客服', '我的二维码']);
   });
 
   it('menu entries open their page, the card or the deletion', async () => {

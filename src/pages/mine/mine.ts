@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import { TOKEN_KEY } from '../../api/client';
 import { applyDelete, getMyIncomeOpen, getOrderNum, type OrderCounts } from '../../api/mine';
-import { getCustomerService, getMemberInfo, getNavList } from '../../api/shared';
-import { isOk, type CustomerService, type MemberRecord } from '../../api/types';
+import { getMemberInfo } from '../../api/member';
+import { getCustomerService, getNavList } from '../../api/shared';
+import type { CustomerService, MemberRecord } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { createDoubleBackExit, type DoubleBackState } from '../../components/common/doubleBackExit';
 import { saveNetworkImage } from '../../components/common/helpers';
@@ -74,9 +75,6 @@ export function membershipDate(vipDeadline: unknown, supremeDeadline: unknown, n
   return '';
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
 /** The mine tab page: member header, shortcut menus, order shortcuts, rows, customer-service card, account deletion. */
 export function minePage(ctx: PageContext, options: { now?: () => number } = {}) {
   const now = options.now ?? Date.now;
@@ -108,38 +106,60 @@ export function minePage(ctx: PageContext, options: { now?: () => number } = {})
   };
   const classifyHasCourses = (): boolean => ctx.app.classify.length > 1;
 
+  /**
+   * The member record's read, which the header's placeholders wait for: the order counts
+   * first, then the record. No reply to the counts ends the sequence there and fails the
+   * page (网络不给力), as does a member record that did not come (the server's `msg`).
+   */
+  const member = ctx.requests.read(
+    async () => {
+      const counts = await getOrderNum(ctx.api);
+      if (!counts.ok && counts.failure.kind === 'network') return counts;
+      if (counts.ok) {
+        state.orderNum = counts.data;
+        state.iconList.center.forEach((entry, i) => (entry.num = counts.data[COUNT_FIELDS[i]!] ?? 0));
+      }
+      return getMemberInfo(ctx.api);
+    },
+    {
+      empty: () => false,
+      apply(record) {
+        state.userInfo = { ...state.userInfo, ...record };
+        if (Number(record.isdailishang) === 1) addOnce(state.iconList.btm, AGENT);
+      },
+    },
+  );
+
   async function load(): Promise<void> {
-    const counts = await getOrderNum(ctx.api);
-    if (isOk(counts) && isRecord(counts.data)) {
-      const data = counts.data as unknown as OrderCounts;
-      state.orderNum = data;
-      state.iconList.center.forEach((entry, i) => (entry.num = data[COUNT_FIELDS[i]!] ?? 0));
-    }
-    const member = await getMemberInfo(ctx.api);
-    if (isOk(member) && isRecord(member.data)) {
-      state.userInfo = { ...state.userInfo, ...(member.data as unknown as MemberRecord) };
-      if (Number(member.data.isdailishang) === 1) addOnce(state.iconList.btm, AGENT);
-    }
+    const first = await member.load();
+    // Without a reply the sequence ends (the client said "服务器错误").
+    if (!first.ok && first.failure.kind === 'network') return;
     const service = await getCustomerService(ctx.api);
-    if (isOk(service) && isRecord(service.data)) state.customerService = { image: text(service.data.image) };
+    if (service.ok) state.customerService = service.data;
+    else if (service.failure.kind === 'network') return;
 
     if (ctx.device.platform === 'ios') {
       const open = await getMyIncomeOpen(ctx.api);
-      if (isOk(open) && Number(open.data) > 0) addOnce(state.iconList.btm, INCOME);
+      if (open.ok && open.data > 0) addOnce(state.iconList.btm, INCOME);
       if (ctx.app.classify.length === 0) {
         // Not awaited: the page is done loading before the navigation arrives.
-        void getNavList(ctx.api)
-          .then((nav) => {
-            if (!isOk(nav) || !isRecord(nav.data) || !Array.isArray(nav.data.classify)) return;
-            ctx.app.classify = nav.data.classify;
-            if (classifyHasCourses()) addOnce(state.iconList.top, COURSE_ORDERS, true);
-          })
-          .catch(() => undefined);
+        void getNavList(ctx.api).then((nav) => {
+          if (!nav.ok) return;
+          ctx.app.classify = nav.data.classify;
+          if (classifyHasCourses()) addOnce(state.iconList.top, COURSE_ORDERS, true);
+        });
       } else if (classifyHasCourses()) addOnce(state.iconList.top, COURSE_ORDERS, true);
     } else {
       addOnce(state.iconList.top, COURSE_ORDERS, true);
       addOnce(state.iconList.btm, INCOME);
     }
+  }
+
+  async function loadShown(): Promise<void> {
+    ctx.ui.loading({ title: '加载中' });
+    await load();
+    // After a failure the client's toast has taken the indicator's place; hiding never closes a toast.
+    ctx.ui.hideLoading();
   }
 
   /** After a deletion request the server has ended the session: the notice, then the page as logged out. */
@@ -151,15 +171,9 @@ export function minePage(ctx: PageContext, options: { now?: () => number } = {})
     });
     if (!answer.confirm) return;
     ctx.ui.loading({ title: '提交中', mask: true });
-    let reply;
-    try {
-      reply = await applyDelete(ctx.api);
-    } catch {
-      return; // the client said "服务器错误"
-    } finally {
-      ctx.ui.hideLoading();
-    }
-    if (!isOk(reply)) return;
+    const reply = await applyDelete(ctx.api);
+    ctx.ui.hideLoading();
+    if (!reply.ok) return;
     ctx.storage.remove(TOKEN_KEY);
     state.showDel = true;
     await ctx.ui.modal({ title: '等待审核中', content: '审核时间不超过15个工作日', showCancel: false });
@@ -169,6 +183,7 @@ export function minePage(ctx: PageContext, options: { now?: () => number } = {})
 
   return {
     state,
+    member,
     /** The date shown after the level picture, or empty. */
     deadline(): string {
       return membershipDate(state.userInfo.vip_deadline, state.userInfo.supreme_deadline, now());
@@ -181,14 +196,10 @@ export function minePage(ctx: PageContext, options: { now?: () => number } = {})
         return;
       }
       state.isLogin = true;
-      ctx.ui.loading({ title: '加载中' });
-      try {
-        await load();
-        ctx.ui.hideLoading();
-      } catch {
-        // A transport failure ends the sequence; the client's "服务器错误" has taken the indicator's place.
-      }
+      await loadShown();
     },
+    /** 重新加载 of the failed state: the load sequence again, in place. */
+    retry: loadShown,
     onHide: exit.onHide,
     onUnload: exit.onUnload,
     onBackPress: exit.onBackPress,

@@ -1,8 +1,7 @@
 import { computed, reactive } from 'vue';
 import { getDealerData, getDealerHeader, type DealerFilters, type IncomeTotals, type SubDealerEntry } from '../../api/income';
-import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
-import { isRecord, recordsOf, takeFigures } from './incomeText';
+import { takeFigures } from './incomeText';
 
 export interface YearMonth {
   year: string;
@@ -46,45 +45,37 @@ export function monthlyIncomeModel(ctx: PageContext, clock: () => Date) {
 
   const filters = (): DealerFilters => ({ date: selectYearMonth.value, search_id: state.search_id, search_real_name: state.search_real_name });
 
-  async function loadMonth(): Promise<void> {
-    const reply = await getDealerData(ctx.api, filters());
-    if (!isOk(reply) || !isRecord(reply.data)) return;
-    const { list, ...figures } = reply.data;
-    const { list: _kept, ...shape } = state.dealerData;
-    state.dealerData = { ...takeFigures(shape, figures), list: recordsOf<SubDealerEntry>(list) };
-  }
+  /** The month's read: placeholders, the failure with 重新加载, or the month's figures and rows (暂无数据 under the figures without rows). */
+  const month = ctx.requests.read(() => getDealerData(ctx.api, filters()), {
+    empty: () => false,
+    apply(data) {
+      const { list, ...figures } = data;
+      const { list: _kept, ...shape } = state.dealerData;
+      state.dealerData = { ...takeFigures(shape, figures), list };
+    },
+  });
 
   async function loadSequence(): Promise<void> {
     ctx.ui.loading({ title: '加载中..', mask: true });
-    try {
-      try {
-        const header = await getDealerHeader(ctx.api);
-        if (isOk(header)) state.dealerHeader = takeFigures(state.dealerHeader, header.data);
-      } catch {
-        // passed over: the month data still loads
-      }
-      await loadMonth();
-    } catch {
-      // The client's "服务器错误" stands; the month data stays as it was.
-    } finally {
-      ctx.ui.hideLoading();
-      ctx.ui.stopPullDownRefresh();
-    }
+    // A failed totals request is passed over: the month data still loads.
+    const header = await getDealerHeader(ctx.api);
+    if (header.ok) state.dealerHeader = takeFigures(state.dealerHeader, header.data);
+    await month.load();
+    ctx.ui.hideLoading();
+    ctx.ui.stopPullDownRefresh();
   }
 
   async function applyFilters(): Promise<void> {
     ctx.ui.loading({ title: '加载中' });
-    try {
-      await loadMonth();
-    } catch {
-      // as above
-    } finally {
-      ctx.ui.hideLoading();
-    }
+    await month.load();
+    ctx.ui.hideLoading();
   }
 
   return {
     state,
+    month,
+    /** 重新加载 of the failed month data (the totals too). */
+    retry: loadSequence,
     selectYearMonth,
     onLoad(): void {
       state.defaultTime = presetMonth(clock());

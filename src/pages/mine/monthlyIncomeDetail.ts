@@ -1,9 +1,8 @@
 import { computed, reactive } from 'vue';
 import { getDealerBills, type DealerBillEntry } from '../../api/income';
-import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { addCents, parseCents } from '../../components/common/money';
-import { isRecord, monthOf, recordsOf, takeFigures } from './incomeText';
+import { monthOf, takeFigures } from './incomeText';
 
 export interface MonthBar {
   /** "YYYY-MM" */
@@ -29,22 +28,24 @@ export function monthlyIncomeDetailPage(ctx: PageContext) {
     bill: { income: 0 as string | number, payed_income: 0 as string | number, not_pay_income: 0 as string | number },
     list: [] as DealerBillEntry[],
   });
+  /** The bills' read: placeholders, the failure with 重新加载, or the totals and the table (暂无数据 without bills). */
+  const bills = ctx.requests.read(() => getDealerBills(ctx.api), {
+    empty: () => false,
+    apply(data) {
+      state.bill = takeFigures(state.bill, data);
+      state.list = data.list;
+    },
+  });
+  async function load(): Promise<void> {
+    ctx.ui.loading({ title: '加载中' });
+    await bills.load();
+    ctx.ui.hideLoading();
+  }
   return {
     state,
+    bills,
     bars: computed(() => settledByMonth(state.list)),
-    async onLoad(): Promise<void> {
-      ctx.ui.loading({ title: '加载中' });
-      try {
-        const reply = await getDealerBills(ctx.api);
-        if (isOk(reply) && isRecord(reply.data)) {
-          state.bill = takeFigures(state.bill, reply.data);
-          state.list = recordsOf<DealerBillEntry>(reply.data.list);
-        }
-      } catch {
-        // The client showed "服务器错误": zero figures and "暂无数据".
-      } finally {
-        ctx.ui.hideLoading();
-      }
-    },
+    onLoad: load,
+    retry: load,
   };
 }

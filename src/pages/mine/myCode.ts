@@ -45,7 +45,7 @@ export function myCodePage(ctx: PageContext, now: () => number = () => Date.now(
         await ctx.media.saveImageToAlbum(file);
         ctx.ui.toast({ title: '图片保存成功', icon: 'success' });
       } catch {
-        // The album refused: no message of the page's own.
+        failed();
       }
       bitmap.clear();
       return;
@@ -62,19 +62,31 @@ export function myCodePage(ctx: PageContext, now: () => number = () => Date.now(
     await saveBase64ImgFile(action);
   }
 
-  return {
-    state,
-    renderFinish,
-    async onLoad(): Promise<void> {
-      ctx.ui.loading({ title: '加载中...' });
-      await loadPosterContent(ctx, {
+  /** The card's content; the buttons wait for it and for the QR picture on screen (`show`). */
+  const content = ctx.requests.read(
+    () =>
+      loadPosterContent(ctx, {
         background: (image) => (state.bgImg = image),
         member: (record) => (state.userInfo = record),
         qrCode: (address) => (state.codeUrl = address),
-      });
-      // Without a QR picture to wait for, the indicator goes now.
-      if (!state.codeUrl) ctx.ui.hideLoading();
-    },
+      }),
+    { empty: () => false },
+  );
+
+  async function load(): Promise<void> {
+    ctx.ui.loading({ title: '加载中...' });
+    await content.load();
+    // Without a QR picture to wait for (or after a failure), the indicator goes now.
+    if (!state.codeUrl || content.status === 'failed') ctx.ui.hideLoading();
+  }
+
+  return {
+    state,
+    renderFinish,
+    content,
+    onLoad: load,
+    /** 重新加载 of the failed state. */
+    retry: load,
     /** The QR picture on screen has loaded (or failed to): the indicator goes; the band shows once it loaded. */
     onQrLoad(loaded: boolean): void {
       ctx.ui.hideLoading();
@@ -82,7 +94,7 @@ export function myCodePage(ctx: PageContext, now: () => number = () => Date.now(
     },
     /** A button: the card (element "my-code") drawn into a picture, then saved or shared. */
     async generate(action: PosterAction, element: Element | null): Promise<void> {
-      if (!element) return;
+      if (!element || content.status !== 'data') return;
       let drawn: { path: string };
       try {
         drawn = await snapshotWhileSaving(ctx, element);

@@ -50,6 +50,23 @@ async function open(options: { platform?: PlatformKind; storage?: Record<string,
 }
 
 describe('loading', () => {
+  it('a step that fails fails the page with its reason; nothing is shared or saved until 重新加载 brings the poster', async () => {
+    answerContent();
+    const refused = { code: 0, msg: '二维码生成中', data: null };
+    // open() loads twice (on load, then itself)
+    answer('/index/system_setting/getQrcode', refused, refused, { code: 1, msg: '', data: QR });
+    const { services, model } = await open();
+    expect([model.content.status, model.content.reason, model.ready.value]).toEqual(['failed', '二维码生成中', false]);
+    services.finishPoster('blob:partial');
+    await model.generate('WXSceneSession');
+    await model.generate('save');
+    expect([services.shareCalls, services.savedImages]).toEqual([[], []]);
+    expect(toastText(services)).toBe('图片保存失败');
+    await model.retry();
+    services.finishPoster('blob:poster');
+    expect([model.content.status, model.ready.value]).toEqual(['data', true]);
+  });
+
   it('draws the background, QR code and phone number, each address with a cache-breaking suffix', async () => {
     answerContent();
     const { services, model } = await open();
@@ -265,9 +282,17 @@ describe('saving', () => {
     expect(services.permissionLog).toEqual([]);
   });
 
-  it('a failed album save shows nothing', async () => {
+  it('an album that refuses the drawing says "图片保存失败"', async () => {
     const services = await openToSave('ios', (s) => (s.albumFails = true));
-    expect(toastText(services)).toBeNull();
+    expect(toastText(services)).toBe('图片保存失败');
+  });
+
+  it('"保存图片" before any drawing finished saves nothing and says "图片保存失败"', async () => {
+    answerContent();
+    const { services, model } = await open({ platform: 'ios' });
+    await model.generate('save');
+    expect(services.savedImages).toEqual([]);
+    expect(toastText(services)).toBe('图片保存失败');
   });
 
   it('on Android asks for the storage permission once, then saves without asking', async () => {

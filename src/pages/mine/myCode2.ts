@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { codeOf, ReplyCode } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { STORAGE_PERMISSION, withAndroidPermission } from '../../components/common/permission';
@@ -87,23 +87,23 @@ export function myCode2Page(ctx: PageContext) {
     ctx.ui.toast({ title: shown(reply.msg), icon: 'none' });
   }
 
+  /** Saves the newest drawing; no poster yet (its content failed, or no drawing), or an album that refuses it, says so. */
   function save(): Promise<void> {
     return withAndroidPermission(ctx, STORAGE_PERMISSION, async () => {
-      if (!state.path) return;
       try {
+        if (!ready.value) throw new Error('no poster');
         await ctx.media.saveImageToAlbum(state.path);
         ctx.ui.toast({ title: '图片保存成功', icon: 'success' });
       } catch {
-        // A failed save shows nothing.
+        ctx.ui.toast({ title: '图片保存失败', icon: 'error' });
       }
     });
   }
 
-  return {
-    state,
-    async onLoad(): Promise<void> {
-      ctx.ui.loading({ title: '加载中...' });
-      await loadPosterContent(ctx, {
+  /** The poster's content: background, member and QR code; the buttons wait for it and its drawing. */
+  const content = ctx.requests.read(
+    () =>
+      loadPosterContent(ctx, {
         background: (image) => (state.bgImg = fresh(image)),
         member: (record) => (state.userInfo = record),
         qrCode: (address) => {
@@ -119,15 +119,31 @@ export function myCode2Page(ctx: PageContext) {
             () => undefined,
           );
         },
-      });
-      ctx.ui.hideLoading();
-    },
+      }),
+    { empty: () => false },
+  );
+  const ready = computed(() => content.status === 'data' && state.path !== '');
+
+  async function load(): Promise<void> {
+    ctx.ui.loading({ title: '加载中...' });
+    await content.load();
+    ctx.ui.hideLoading();
+  }
+
+  return {
+    state,
+    content,
+    ready,
+    onLoad: load,
+    /** 重新加载 of the failed state: the three requests again, in place. */
+    retry: load,
     onUnload(): void {
       timers.clear();
       stopDrawing();
       drawing.dispose();
     },
     generate(action: PosterAction): Promise<void> {
+      if (action !== 'save' && !ready.value) return Promise.resolve();
       return action === 'save' ? save() : share(action);
     },
     canvasSuc,

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue';
 import { getCourseCollects, getGoodsCollects, type CollectEntry } from '../../api/mine';
-import { getNavList, toggleCourseCollect, toggleGoodsCollect } from '../../api/shared';
-import { isOk } from '../../api/types';
+import { toggleCourseCollect } from '../../api/courses';
+import { getNavList } from '../../api/shared';
+import { toggleGoodsCollect } from '../../api/shop';
 import type { PageContext } from '../../app/pageContext';
 import { createPagedList, type PagedList } from '../../components/common/pagedList';
 
@@ -11,8 +12,6 @@ export interface CollectItem extends CollectEntry {
 
 export const COURSE_TAB = 0;
 export const GOODS_TAB = 1;
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** My collections: courses and goods in two tabs, with an edit mode that removes the selected ones. */
 export function myCollectionPage(ctx: PageContext) {
@@ -28,7 +27,6 @@ export function myCollectionPage(ctx: PageContext) {
   const collectList = (request: (page: number) => ReturnType<typeof getGoodsCollects>, endMark: boolean): PagedList<CollectItem> => {
     const list: PagedList<CollectItem> = createPagedList<CollectItem>({
       endMark,
-      entries: (data) => (Array.isArray(data) ? data.filter(isRecord) : data),
       prepare: (entry) => ({ ...entry, checked: list.state.list.some((e) => e.checked && String(e.id) === String(entry.id)) }),
       request,
     });
@@ -37,15 +35,13 @@ export function myCollectionPage(ctx: PageContext) {
   const goods = collectList((page) => getGoodsCollects(ctx.api, { page }), true);
   const courses = collectList(async (page) => {
     ctx.ui.loading({ title: '加载中' });
-    try {
-      return await getCourseCollects(ctx.api, { page });
-    } finally {
-      ctx.ui.hideLoading();
-    }
+    const reply = await getCourseCollects(ctx.api, { page });
+    ctx.ui.hideLoading();
+    return reply;
   }, false);
 
   const active = (): PagedList<CollectItem> => (state.tabIdx === COURSE_TAB ? courses : goods);
-  const quietly = (run: Promise<unknown>): Promise<void> => run.then(() => undefined).catch(() => undefined);
+  const quietly = (run: Promise<unknown>): Promise<void> => run.then(() => undefined);
   const isAllChecked = computed(() => {
     const list = active().state.list;
     return list.length > 0 && list.every((e) => e.checked);
@@ -60,14 +56,14 @@ export function myCollectionPage(ctx: PageContext) {
       state.radioIcon = '/static/img/radio.png';
       state.radioActiveIcon = '/static/img/radio-active.png';
       if (ctx.device.platform === 'ios') {
-        void getNavList(ctx.api)
-          .then((reply) => {
-            if (isOk(reply) && isRecord(reply.data) && Array.isArray(reply.data.classify) && reply.data.classify.length > 1) state.showCourse = true;
-          })
-          .catch(() => undefined);
+        void getNavList(ctx.api).then((reply) => {
+          if (reply.ok && reply.data.classify.length > 1) state.showCourse = true;
+        });
       } else state.showCourse = true;
       await Promise.all([quietly(courses.reload()), quietly(goods.reload())]);
     },
+    /** 重新加载 of the shown tab's failed first page, 点击重试 of its failed later page. */
+    retry: (): Promise<void> => quietly(active().retry()),
     onReachBottom(): Promise<void> {
       return quietly(active().next());
     },
@@ -105,15 +101,9 @@ export function myCollectionPage(ctx: PageContext) {
         return;
       }
       ctx.ui.loading({ title: '取消收藏中', mask: true });
-      let reply;
-      try {
-        reply = await (course ? toggleCourseCollect(ctx.api, { course_id: ids.join(',') }) : toggleGoodsCollect(ctx.api, { goods_id: ids.join(',') }));
-      } catch {
-        return;
-      } finally {
-        ctx.ui.hideLoading();
-      }
-      if (!isOk(reply)) return;
+      const reply = await (course ? toggleCourseCollect(ctx.api, { course_id: ids.join(',') }) : toggleGoodsCollect(ctx.api, { goods_id: ids.join(',') }));
+      ctx.ui.hideLoading();
+      if (!reply.ok) return;
       ctx.ui.toast({ title: '取消收藏成功', icon: 'none' });
       // The removed entries are gone; nothing that arrives now was selected.
       for (const item of list.state.list) item.checked = false;

@@ -79,14 +79,16 @@ describe('coupons', () => {
   });
 
   it.each([
-    ['a transport failure', 'network-error' as const],
-    ['a reply that is not a list', { code: 1, msg: '', data: { a: 1 } }],
-  ])('keeps the list and ends the indicator on %s', async (_label, reply) => {
-    answer('/index/coupons/myCoupons', reply);
+    ['a transport failure', 'network-error' as const, '网络不给力'],
+    ['a reply that is not a list', { code: 1, msg: '', data: { a: 1 } }, '服务器错误'],
+  ])('fails with its reason and ends the indicator on %s; 重新加载 brings the coupons', async (_label, reply, reason) => {
+    answer('/index/coupons/myCoupons', reply, { code: 1, msg: '', data: [] });
     const services = createFakeServices({ storage: { token: 't' } });
     const model = openPageModel(services, '/pages/mine/coupon', couponPage);
     await flushPromises();
     await vi.waitFor(() => expect(services.feedbackState.current.value?.kind ?? 'none').not.toBe('loading'));
-    expect(model.state.list).toEqual([]);
+    expect([model.coupons.status, model.coupons.reason, model.state.list]).toEqual(['failed', reason, []]);
+    await model.retry();
+    expect(model.coupons.status).toBe('empty');
   });
 });

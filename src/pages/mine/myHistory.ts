@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
+import { isRecord } from '../../api/decode';
 import type { MaterialNode } from '../../api/materials';
 import type { PageContext } from '../../app/pageContext';
 import { formatQuery } from '../../platform/navigation/pageSettings';
 import { displayName, MATERIAL_HISTORY_KEY, openPrompt, readCheck } from '../home/materialList';
 
-const isNode = (n: unknown): n is MaterialNode =>
-  n !== null && typeof n === 'object' && !Array.isArray(n) && 'id' in n && (n as MaterialNode).type !== 'category';
+const isNode = (n: unknown): n is MaterialNode => isRecord(n) && 'id' in n && n.type !== 'category';
 
 /** The reading history the material tree keeps on the phone: documents only, in stored order; anything unreadable is empty. */
 export function readHistory(text: string | null): MaterialNode[] {

@@ -1,19 +1,20 @@
 import { reactive } from 'vue';
-import { getCommissionLog, getTeamList, getWithdrawLog, type CommissionEntry, type TeamMember, type WithdrawalEntry } from '../../api/income';
-import { isOk } from '../../api/types';
+import {
+  getCommissionLog,
+  getTeamList,
+  getWithdrawLog,
+  type CommissionEntry,
+  type CommissionLog,
+  type TeamMember,
+  type WithdrawalEntry,
+  type WithdrawLog,
+} from '../../api/income';
 import type { PageContext } from '../../app/pageContext';
 import { createPagedList } from '../../components/common/pagedList';
-import { isRecord, recordsOf, takeFigures } from './incomeText';
+import { takeFigures } from './incomeText';
 
 export const INCOME_TABS = ['佣金明细', '我的团队', '提现明细'] as const;
 export const TEAM_TABS = [' 直接下级 ', ' 间接下级 '] as const;
-
-/** A transport failure is the client's toast ("服务器错误"); the page stays as it was. */
-const quietly = (run: Promise<unknown>): Promise<void> =>
-  run.then(
-    () => undefined,
-    () => undefined,
-  );
 
 /**
  * My income: the commission waiting to be withdrawn, and three tabs: the
@@ -39,47 +40,52 @@ export function myIncomePage(ctx: PageContext) {
     endMark: true,
     async request(page) {
       ctx.ui.loading({ title: '加载中...', mask: true });
-      try {
-        const reply = await getCommissionLog(ctx.api, page);
-        if (isOk(reply)) state.commissionLog = takeFigures(state.commissionLog, reply.data);
-        return reply;
-      } finally {
-        ctx.ui.hideLoading();
-      }
+      const reply = await getCommissionLog(ctx.api, page);
+      ctx.ui.hideLoading();
+      if (reply.ok) state.commissionLog = takeFigures(state.commissionLog, reply.data);
+      return reply;
     },
-    entries: (data) => (isRecord(data) && isRecord(data.list) ? recordsOf(data.list.data) : null),
+    entries: (data) => (data as CommissionLog).list.data,
   });
 
   const withdrawals = createPagedList<WithdrawalEntry>({
     async request(page) {
       const reply = await getWithdrawLog(ctx.api, page);
-      if (isOk(reply)) state.withdraw = takeFigures(state.withdraw, reply.data);
+      if (reply.ok) state.withdraw = takeFigures(state.withdraw, reply.data);
       return reply;
     },
-    entries: (data) => (isRecord(data) ? recordsOf(data.list) : null),
+    entries: (data) => (data as WithdrawLog).list,
+  });
+
+  /** The team of the sub-tab shown, in one reply. */
+  const team = ctx.requests.read(() => getTeamList(ctx.api, state.teamTabIndex === 1 ? 'indirect' : 'direct'), {
+    apply: (members) => (state.teamList = members),
   });
 
   async function loadTeam(): Promise<void> {
     ctx.ui.loading({ title: '加载中...', mask: true });
-    try {
-      const reply = await getTeamList(ctx.api, state.teamTabIndex === 1 ? 'indirect' : 'direct');
-      if (isOk(reply)) state.teamList = recordsOf<TeamMember>(reply.data);
-    } finally {
-      ctx.ui.hideLoading();
-    }
+    await team.load();
+    ctx.ui.hideLoading();
   }
 
   /** Reloads tab t from its first page (the team in one reply). */
-  function init(t: number): Promise<void> {
-    if (t === 0) return quietly(commission.reload());
-    if (t === 1) return quietly(loadTeam());
-    return quietly(withdrawals.reload());
+  async function init(t: number): Promise<void> {
+    if (t === 0) await commission.reload();
+    else if (t === 1) await loadTeam();
+    else await withdrawals.reload();
   }
 
   return {
     state,
     commission: commission.state,
     withdrawals: withdrawals.state,
+    team,
+    /** 重新加载 of a tab's failed first load, 点击重试 of a failed later page. */
+    retry(t: number): Promise<unknown> {
+      if (t === 0) return commission.retry();
+      if (t === 1) return loadTeam();
+      return withdrawals.retry();
+    },
     onLoad(): void {
       void init(0);
     },
@@ -90,11 +96,11 @@ export function myIncomePage(ctx: PageContext) {
     },
     switchTeamTab(index: number): Promise<void> {
       state.teamTabIndex = index;
-      return quietly(loadTeam());
+      return loadTeam();
     },
     onReachBottom(): void {
-      if (state.tabActiveIndex === 0) void quietly(commission.next());
-      else if (state.tabActiveIndex === 2) void quietly(withdrawals.next());
+      if (state.tabActiveIndex === 0) void commission.next();
+      else if (state.tabActiveIndex === 2) void withdrawals.next();
     },
     async onPullDownRefresh(): Promise<void> {
       await init(state.tabActiveIndex);

@@ -1,9 +1,9 @@
 import { TOKEN_KEY } from '../../api/client';
-import { codeOf, parseReply, ReplyCode, type ApiResponse } from '../../api/types';
+import type { Reply } from '../../api/reply';
+import { parseReply, type ApiResponse } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
-import { getMemberInfo, getPromotionBg, getQrcode } from '../../api/shared';
+import { getMemberInfo, getPromotionBg, getQrcode } from '../../api/member';
 import type { WeChatScene } from '../../platform/types';
-import { isRecord, shown } from './incomeText';
 
 /** A poster button's action: share to a chat, to Moments, or save to the album. */
 export type PosterAction = 'WXSceneSession' | 'WXSceneTimeline' | 'save';
@@ -43,46 +43,31 @@ export async function sharePoster(ctx: Pick<PageContext, 'share' | 'ui'>, scene:
   }
 }
 
-/** One request of a poster page's load: `use` gets the data of code 1; a refusal or a transport failure leaves its element empty. */
-async function loadStep(request: () => Promise<ApiResponse>, use: (data: unknown) => void): Promise<void> {
-  try {
-    const reply = await request();
-    if (codeOf(reply) === ReplyCode.ok) use(reply.data);
-  } catch {
-    // drawn with what there is (the client said "服务器错误")
-  }
-}
+/** The first load of a poster page: every element arrived, or the first failure (its element stays empty). */
+export type PosterContent = Reply<true>;
 
 /** The member record as the poster pages keep it: the whole record, `mobile` as text. */
 export type PosterMember = Record<string, unknown> & { mobile: string };
 
 /**
  * A poster page's load, one request after the other: the background's address,
- * the member record, the QR picture's address. Each is handed on only when the
- * reply is code 1 and holds it (a non-empty text, a record); otherwise its element stays empty.
+ * the member record, the QR picture's address, each handed on when it came (an
+ * empty background or QR address counts as none). The first step that fails ends
+ * the load there, and the page says why the poster cannot be made (no reply would
+ * otherwise keep the member waiting for three time-outs); 重新加载 runs it again.
  */
 export async function loadPosterContent(
   ctx: Pick<PageContext, 'api'>,
   use: { background(image: string): void; member(record: PosterMember): void; qrCode(address: string): void },
-): Promise<void> {
-  await loadStep(
-    () => getPromotionBg(ctx.api),
-    (data) => {
-      const image = isRecord(data) ? shown(data.image) : '';
-      if (image) use.background(image);
-    },
-  );
-  await loadStep(
-    () => getMemberInfo(ctx.api),
-    (data) => {
-      if (isRecord(data)) use.member({ ...data, mobile: shown(data.mobile) });
-    },
-  );
-  await loadStep(
-    () => getQrcode(ctx.api),
-    (data) => {
-      const address = shown(data);
-      if (address) use.qrCode(address);
-    },
-  );
+): Promise<PosterContent> {
+  const background = await getPromotionBg(ctx.api);
+  if (!background.ok) return background;
+  if (background.data.image) use.background(background.data.image);
+  const member = await getMemberInfo(ctx.api);
+  if (!member.ok) return member;
+  use.member({ ...member.data });
+  const qrCode = await getQrcode(ctx.api);
+  if (!qrCode.ok) return qrCode;
+  if (qrCode.data) use.qrCode(qrCode.data);
+  return { ok: true, code: 1, msg: '', data: true };
 }

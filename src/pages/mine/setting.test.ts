@@ -122,3 +122,17 @@ describe('phone dialog and logout', () => {
     expect(services.storage.get('token')).toBe('t1');
   });
 });
+
+describe('member block', () => {
+  it('a failed member record shows its reason, the phone dialog stays shut, and 重新加载 brings avatar and number', async () => {
+    answer('/index/member/info', { code: 0, msg: '系统维护中', data: null }, { code: 1, msg: '', data: MEMBER });
+    const services = createFakeServices({ platform: 'ios', storage: { token: 't1' } });
+    const model = openPageModel(services, '/pages/mine/setting', settingPage);
+    await vi.waitFor(() => expect(model.member.status).toBe('failed'));
+    expect(model.member.reason).toBe('系统维护中');
+    await model.clickBtn('phone');
+    expect(services.modalCalls).toEqual([]);
+    await model.retry();
+    expect([model.member.status, model.state.userInfo.mobile]).toEqual(['data', '13800138000']);
+  });
+});

@@ -1,15 +1,13 @@
 import { reactive } from 'vue';
 import { REQUEST_TIMEOUT_MS, TOKEN_KEY } from '../../api/client';
-import { getMemberInfo } from '../../api/shared';
+import { getMemberInfo } from '../../api/member';
+import { text } from '../../api/decode';
 import { codeOf, parseReply, ReplyCode } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { CAMERA_PERMISSION, withAndroidPermission } from '../../components/common/permission';
 import { RECEIVE_COUPON_ID_KEY } from '../home/home';
 
 export const LOGOUT_DELAY_MS = 1000;
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** Settings: the avatar (picked, uploaded with a progress bar), the phone dialog, the password page, logout. */
 export function settingPage(ctx: PageContext) {
@@ -18,6 +16,12 @@ export function settingPage(ctx: PageContext) {
     userInfo: { avatar: '', mobile: '', degree_text: '' },
     /** Share of the avatar upload sent (0-100) while one is under way, else null. */
     progress: null as number | null,
+  });
+
+  /** The member record: the avatar and the phone number (the rest of the page works without it). */
+  const member = ctx.requests.read(() => getMemberInfo(ctx.api), {
+    empty: () => false,
+    apply: (record) => (state.userInfo = { avatar: record.avatar, mobile: record.mobile, degree_text: record.degree_text }),
   });
 
   async function uploadFile(): Promise<void> {
@@ -56,6 +60,8 @@ export function settingPage(ctx: PageContext) {
   }
 
   async function openPhoneDialog(): Promise<void> {
+    // The dialog shows the bound number: nothing to show before the record came.
+    if (member.status !== 'data') return;
     const answer = await ctx.ui.modal({ title: '更换已绑定的手机号？', content: state.userInfo.mobile, confirmText: '更换' });
     if (answer.confirm) ctx.nav.push('/pages/mine/resetPhone');
   }
@@ -75,16 +81,10 @@ export function settingPage(ctx: PageContext) {
 
   return {
     state,
-    async onLoad(): Promise<void> {
-      try {
-        const reply = await getMemberInfo(ctx.api);
-        if (codeOf(reply) !== ReplyCode.ok || !isRecord(reply.data)) return;
-        const data = reply.data as Record<string, unknown>;
-        state.userInfo = { avatar: text(data.avatar), mobile: text(data.mobile), degree_text: text(data.degree_text) };
-      } catch {
-        // The client said "服务器错误"; the page still works.
-      }
-    },
+    member,
+    onLoad: () => member.load(),
+    /** 重新加载 of the failed member block. */
+    retry: () => member.load(),
     clickBtn(which: 'avatar' | 'phone' | 'logout'): Promise<void> {
       if (which === 'avatar') return withAndroidPermission(ctx, CAMERA_PERMISSION, uploadFile);
       if (which === 'phone') return openPhoneDialog();

@@ -1,11 +1,9 @@
 import { reactive } from 'vue';
-import { bindPayoutAccount } from '../../api/income';
-import { getWithdrawSetting } from '../../api/shared';
-import { isOk } from '../../api/types';
+import { bindPayoutAccount, getWithdrawSetting } from '../../api/income';
 import type { PageContext } from '../../app/pageContext';
 import { lastFailing } from '../../components/common/formChecks';
 import { createPageTimers } from './account';
-import { BACK_AFTER_SUCCESS_MS, configOf, type Options } from './withdrawal';
+import { BACK_AFTER_SUCCESS_MS, type Options } from './withdrawal';
 
 /**
  * The payout account: the holder's name and the Alipay account. Only these two
@@ -14,22 +12,24 @@ import { BACK_AFTER_SUCCESS_MS, configOf, type Options } from './withdrawal';
 export function withdrawAccountPage(ctx: PageContext, options: Options = {}) {
   const timers = createPageTimers();
   const state = reactive({ formData: { alipay_name: '', alipay_account: '' } });
+  /** The settings' read: the account bound so far fills the form; "确认绑定" waits for it. */
+  const settings = ctx.requests.read(() => getWithdrawSetting(ctx.api), {
+    empty: () => false,
+    apply: (config) => (state.formData = { alipay_name: config.user.alipay_name, alipay_account: config.user.alipay_account }),
+  });
+  async function load(): Promise<void> {
+    ctx.ui.loading({ title: '加载中' });
+    await settings.load();
+    ctx.ui.hideLoading();
+  }
   return {
     state,
-    async onLoad(): Promise<void> {
-      ctx.ui.loading({ title: '加载中' });
-      try {
-        const reply = await getWithdrawSetting(ctx.api);
-        const config = isOk(reply) ? configOf(reply.data) : null;
-        if (config) state.formData = { alipay_name: config.user.alipay_name, alipay_account: config.user.alipay_account };
-      } catch {
-        // empty fields
-      } finally {
-        ctx.ui.hideLoading();
-      }
-    },
+    settings,
+    onLoad: load,
+    retry: load,
     onUnload: () => timers.clear(),
     async bind(): Promise<void> {
+      if (settings.status !== 'data') return;
       const message = lastFailing([
         [state.formData.alipay_name === '', '请绑定支付宝的真实姓名'],
         [state.formData.alipay_account === '', '请绑定支付宝账号'],
@@ -39,15 +39,9 @@ export function withdrawAccountPage(ctx: PageContext, options: Options = {}) {
         return;
       }
       ctx.ui.loading({ title: '提交中' });
-      let reply;
-      try {
-        reply = await bindPayoutAccount(ctx.api, state.formData);
-      } catch {
-        return;
-      } finally {
-        ctx.ui.hideLoading();
-      }
-      if (!isOk(reply)) return;
+      const reply = await bindPayoutAccount(ctx.api, state.formData);
+      ctx.ui.hideLoading();
+      if (!reply.ok) return;
       ctx.ui.toast({ title: '提交成功', icon: 'success' });
       timers.later(() => ctx.nav.back(), options.backAfterMs ?? BACK_AFTER_SUCCESS_MS);
     },

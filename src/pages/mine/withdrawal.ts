@@ -1,10 +1,7 @@
 import { computed, reactive } from 'vue';
-import { applyWithdrawal } from '../../api/income';
-import { getWithdrawSetting } from '../../api/shared';
-import { isOk } from '../../api/types';
+import { applyWithdrawal, getWithdrawSetting } from '../../api/income';
 import type { PageContext } from '../../app/pageContext';
 import { createPageTimers } from './account';
-import { isRecord, shown } from './incomeText';
 import { canSubmit, cleanAmount, rateText, withdrawFigures, withdrawMessage, type WithdrawConfig } from './withdrawMath';
 
 /** ms between a success toast and going back. */
@@ -15,24 +12,6 @@ const emptyConfig = (): WithdrawConfig => ({
   withdraw_fee_percent: null,
   user: { id: '', commission: '0.00', alipay_name: '', alipay_account: '' },
 });
-
-/** The settings of a code-1 reply, field by field: a missing or malformed field keeps the page's own. */
-export function configOf(data: unknown): WithdrawConfig | null {
-  if (!isRecord(data)) return null;
-  const base = emptyConfig();
-  const user = isRecord(data.user) ? data.user : {};
-  const figure = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? value : null);
-  return {
-    withdraw_min_price: figure(data.withdraw_min_price),
-    withdraw_fee_percent: figure(data.withdraw_fee_percent),
-    user: {
-      id: shown(user.id),
-      commission: shown(user.commission) || base.user.commission,
-      alipay_name: shown(user.alipay_name),
-      alipay_account: shown(user.alipay_account),
-    },
-  };
-}
 
 export interface Options {
   backAfterMs?: number;
@@ -45,21 +24,19 @@ export function withdrawalPage(ctx: PageContext, options: Options = {}) {
   let filing = false;
   const figures = computed(() => withdrawFigures(state.amount, state.withdrawConfig.withdraw_fee_percent));
 
+  /** The settings' read: placeholders, the failure with 重新加载, or the form; "申请提现" waits for them. */
+  const settings = ctx.requests.read(() => getWithdrawSetting(ctx.api), { empty: () => false, apply: (config) => (state.withdrawConfig = config) });
+
   async function loadSettings(): Promise<void> {
     ctx.ui.loading({ title: '加载中' });
-    try {
-      const reply = await getWithdrawSetting(ctx.api);
-      const config = isOk(reply) ? configOf(reply.data) : null;
-      if (config) state.withdrawConfig = config;
-    } catch {
-      // The client showed "服务器错误"; the settings stay.
-    } finally {
-      ctx.ui.hideLoading();
-    }
+    await settings.load();
+    ctx.ui.hideLoading();
   }
 
   return {
     state,
+    settings,
+    retry: loadSettings,
     canSubmit: computed(() => canSubmit(state.amount, state.withdrawConfig)),
     fee: computed(() => figures.value.fee),
     realAmount: computed(() => figures.value.realAmount),
@@ -70,12 +47,15 @@ export function withdrawalPage(ctx: PageContext, options: Options = {}) {
       return state.amount;
     },
     withdrawAll(): void {
+      if (settings.status !== 'data') return;
       state.amount = state.withdrawConfig.user.commission;
     },
     onShow: () => void loadSettings(),
     onUnload: () => timers.clear(),
     openAccount: () => ctx.nav.openPage('/pages/mine/withdrawAccount'),
     submit(): void {
+      // Without the settings there is no minimum, balance or account to check against.
+      if (settings.status !== 'data') return;
       const message = withdrawMessage(state.amount, state.withdrawConfig);
       if (message) ctx.ui.toast({ title: message, icon: 'error' });
       else state.show = true;
@@ -89,16 +69,10 @@ export function withdrawalPage(ctx: PageContext, options: Options = {}) {
       if (filing) return;
       filing = true;
       ctx.ui.loading({ title: '提交中' });
-      let reply;
-      try {
-        reply = await applyWithdrawal(ctx.api, state.amount);
-      } catch {
-        return;
-      } finally {
-        filing = false;
-        ctx.ui.hideLoading();
-      }
-      if (!isOk(reply)) return;
+      const reply = await applyWithdrawal(ctx.api, state.amount);
+      filing = false;
+      ctx.ui.hideLoading();
+      if (!reply.ok) return;
       ctx.ui.toast({ title: '申请成功', icon: 'success' });
       timers.later(() => ctx.nav.back(), options.backAfterMs ?? BACK_AFTER_SUCCESS_MS);
     },

@@ -148,4 +148,21 @@ describe('goods order confirmation', () => {
     expect(model.state.orderInfo.goods).toEqual([]);
     expect(model.countNum.value).toBe(0);
   });
+
+  it.each([
+    ['no reply', 'network-error', '网络不给力'],
+    ['a refusal', { code: 0, msg: '库存不足' }, '库存不足'],
+  ] as const)('after %s the page fails with its reason, "立即支付" sends nothing, and 重新加载 brings the pre-order', async (_label, reply, reason) => {
+    const url = '/pages/order/createGoodsPreOrder?type=once&goods_id=7&goods_sku_ids=71&num=3';
+    answer('/index/address/list', { code: 1, data: [ADDRESS(7)] });
+    answer('/index/goods.order/getPreOrderInfoByOnce', reply, { code: 1, data: { goods: [goods(7, '71', 3)], total_fee: '59.70' } });
+    const creates = answer('/index/goods.order/createOrderByOnce', { code: 1, data: { order: { id: 1 }, pay_params: {} } });
+    const failing = openPageModel(createFakeServices(), url, (ctx) => createGoodsPreOrderPage(ctx));
+    await vi.waitFor(() => expect(failing.preOrder.status).toBe('failed'));
+    expect([failing.preOrder.reason, failing.ready.value]).toEqual([reason, false]);
+    await failing.submit();
+    expect(creates).toHaveLength(0);
+    await failing.retry();
+    expect([failing.preOrder.status, failing.ready.value, failing.countNum.value]).toEqual(['data', true, 3]);
+  });
 });

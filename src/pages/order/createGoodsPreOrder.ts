@@ -1,18 +1,19 @@
 import { computed, reactive } from 'vue';
-import { getAddressList, getOrderDetail } from '../../api/shared';
 import {
   createOrderByCart,
   createOrderByOnce,
+  getAddressList,
+  getOrderDetail,
   getPreOrderInfoByCart,
   getPreOrderInfoByOnce,
   type AddressRecord,
   type GoodsOrderCreated,
-  type PreOrderGoods,
   type PreOrderInfo,
 } from '../../api/shop';
-import { createdOrder, isOk, type ApiResponse, type PayType } from '../../api/types';
+import { isRecord } from '../../api/decode';
+import type { PayType } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
-import { listOf, pieces, USE_ADDRESS } from '../../components/shop/shopText';
+import { pieces, USE_ADDRESS } from '../../components/shop/shopText';
 import type { Query } from '../../platform/types';
 
 /** ms between a successful payment and the order detail. */
@@ -28,17 +29,6 @@ interface MadeOrder {
 /** The order states of the detail reply that matter here. */
 const UNPAID = 0;
 const CLOSED = 5;
-
-/** The pre-order made safe to draw: products a list, the amount as sent. */
-function preOrderOf(data: unknown): PreOrderInfo | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
-  const info = data as Partial<PreOrderInfo>;
-  const goods = listOf<PreOrderGoods>(info.goods).map((g) => ({
-    ...g,
-    goods_sku_price: g.goods_sku_price && typeof g.goods_sku_price === 'object' ? g.goods_sku_price : { goods_sku_ids: '', goods_sku_text: '', price: '' },
-  }));
-  return { goods, total_fee: info.total_fee ?? '' };
-}
 
 /** The goods order confirmation: one product at once or cart lines, the delivery address, the message, the payment. */
 export function createGoodsPreOrderPage(ctx: PageContext, options: { afterPayMs?: number } = {}) {
@@ -59,40 +49,35 @@ export function createGoodsPreOrderPage(ctx: PageContext, options: { afterPayMs?
   const address = computed(() => state.addressList[0] ?? null);
 
   const useAddress = (payload: unknown): void => {
-    if (!payload || typeof payload !== 'object') return;
+    if (!isRecord(payload)) return;
     state.addressList = [payload as AddressRecord];
     state.addressChosen = true;
   };
 
+  /** The pre-order's read: placeholders, the failure with 重新加载, or the products and the amount. */
+  const preOrder = ctx.requests.read(
+    () => {
+      const query = state.options;
+      return query.type === 'once'
+        ? getPreOrderInfoByOnce(ctx.api, { goods_id: query.goods_id ?? '', goods_sku_ids: query.goods_sku_ids ?? '', num: query.num ?? '' })
+        : getPreOrderInfoByCart(ctx.api, { cart_ids: query.cart_ids ?? '' });
+    },
+    { empty: () => false, apply: (info) => (state.orderInfo = info) },
+  );
+  /** "立即支付" acts only on a pre-order that arrived. */
+  const ready = computed(() => preOrder.status === 'data');
+
   async function loadPreOrder(): Promise<void> {
-    const query = state.options;
     ctx.ui.loading({ title: '加载中', mask: true });
-    let reply: ApiResponse<PreOrderInfo>;
-    try {
-      reply =
-        query.type === 'once'
-          ? await getPreOrderInfoByOnce(ctx.api, { goods_id: query.goods_id ?? '', goods_sku_ids: query.goods_sku_ids ?? '', num: query.num ?? '' })
-          : await getPreOrderInfoByCart(ctx.api, { cart_ids: query.cart_ids ?? '' });
-    } catch {
-      ctx.ui.hideLoading();
-      return;
-    }
+    await preOrder.load();
     ctx.ui.hideLoading();
-    if (!isOk(reply)) return;
-    const info = preOrderOf(reply.data);
-    if (info) state.orderInfo = info;
   }
 
   async function loadAddresses(): Promise<void> {
     const chosen = state.addressChosen ? state.addressList[0] : undefined;
-    let reply;
-    try {
-      reply = await getAddressList(ctx.api);
-    } catch {
-      return;
-    }
-    if (!isOk(reply) || !Array.isArray(reply.data)) return;
-    const list = listOf<AddressRecord>(reply.data);
+    const reply = await getAddressList(ctx.api);
+    if (!reply.ok) return;
+    const list = reply.data;
     if (!chosen) {
       // A choice made while the list was on its way wins.
       if (!state.addressChosen) state.addressList = list;
@@ -113,16 +98,10 @@ export function createGoodsPreOrderPage(ctx: PageContext, options: { afterPayMs?
   /** Pays an order made before. Its state is asked for first: a closed one is said so, a paid one is shown. */
   async function payAgain(order: MadeOrder): Promise<void> {
     ctx.ui.loading({ title: '加载中', mask: true });
-    let reply;
-    try {
-      reply = await getOrderDetail(ctx.api, { id: order.id ?? '' });
-    } catch {
-      ctx.ui.hideLoading();
-      return;
-    }
+    const reply = await getOrderDetail(ctx.api, { id: order.id ?? '' });
     ctx.ui.hideLoading();
-    if (!isOk(reply) || !reply.data || typeof reply.data !== 'object') return;
-    const status = Number((reply.data as { status?: unknown }).status);
+    if (!reply.ok) return;
+    const status = Number(reply.data.status);
     if (status === CLOSED) {
       made = null;
       ctx.ui.toast({ title: '订单已关闭', icon: 'none' });
@@ -150,6 +129,7 @@ export function createGoodsPreOrderPage(ctx: PageContext, options: { afterPayMs?
   }
 
   async function submit(): Promise<void> {
+    if (!ready.value) return;
     // One purchase, one order: after a cancelled or failed payment the same order is paid again
     // (a cart order's lines left the cart when it was made).
     if (made) return payAgain(made);
@@ -161,31 +141,27 @@ export function createGoodsPreOrderPage(ctx: PageContext, options: { afterPayMs?
     const once = state.options.type === 'once';
     const goods = state.orderInfo.goods[0];
     ctx.ui.loading({ title: '创建中', mask: true });
-    let reply: ApiResponse<GoodsOrderCreated>;
-    try {
-      reply = once
-        ? await createOrderByOnce(ctx.api, {
-            goods_id: goods?.id,
-            pay_type: state.payType,
-            address_id: first.id,
-            goods_sku_ids: goods?.goods_sku_price.goods_sku_ids,
-            num: goods?.num,
-            remark: state.remark,
-          })
-        : await createOrderByCart(ctx.api, { cart_ids: state.options.cart_ids ?? '', address_id: first.id, pay_type: state.payType });
-    } catch {
-      ctx.ui.hideLoading();
-      return;
-    }
+    const reply = once
+      ? await createOrderByOnce(ctx.api, {
+          goods_id: goods?.id,
+          pay_type: state.payType,
+          address_id: first.id,
+          goods_sku_ids: goods?.goods_sku_price.goods_sku_ids,
+          num: goods?.num,
+          remark: state.remark,
+        })
+      : await createOrderByCart(ctx.api, { cart_ids: state.options.cart_ids ?? '', address_id: first.id, pay_type: state.payType });
     ctx.ui.hideLoading();
-    const created = createdOrder<Partial<GoodsOrderCreated['order']>>(reply);
-    if (!created) return;
-    made = { id: created.order.id, payParams: created.pay_params, payType: state.payType };
+    // Code 1 without the order decodes as a failure: nothing to pay.
+    if (!reply.ok) return;
+    made = { id: reply.data.order.id, payParams: reply.data.pay_params, payType: state.payType };
     await pay(made);
   }
 
   return {
     state,
+    preOrder,
+    ready,
     countNum,
     address,
     onLoad(query: Query): void {
@@ -193,6 +169,8 @@ export function createGoodsPreOrderPage(ctx: PageContext, options: { afterPayMs?
       state.options = { ...query };
       void loadPreOrder();
     },
+    /** 重新加载 of the failed state. */
+    retry: loadPreOrder,
     onShow: () => void loadAddresses(),
     onUnload(): void {
       ctx.events.off(USE_ADDRESS, useAddress);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeServices } from '../../platform/testing/fakeServices';
-import { mockApi, openPageModel } from '../../platform/testing/mockApi';
+import { mockApi, openPageModel, type MockReply } from '../../platform/testing/mockApi';
 import { goodsDetailPage } from './goodsDetail';
 
 const { answer } = mockApi();
@@ -29,7 +29,7 @@ async function open(extra: Record<string, unknown> = {}, reply: unknown = undefi
   const services = createFakeServices();
   const toast = vi.spyOn(services.feedbackState, 'toast');
   const model = openPageModel(services, '/pages/order/goodsDetail?id=1', goodsDetailPage);
-  await vi.waitFor(() => expect(model.state.loaded).toBe(true));
+  await vi.waitFor(() => expect(model.detail.status).not.toBe('loading'));
   return { services, model, toasts: () => toast.mock.calls.map(([o]) => o.title) };
 }
 
@@ -94,24 +94,29 @@ describe('goods detail', () => {
     expect(model.state.goodsDetail.is_collect).toBe(1);
   });
 
-  it.each([
-    ['a list', { code: 1, data: [1, 2] }],
-    ['a product without lists', { code: 1, data: { id: 1, title: 'x', images: 'a.png', goods_sku_price: null } }],
-  ])('survives %s in the reply', async (_label, reply) => {
-    const { model } = await open({}, reply);
+  it('survives a product without lists in the reply', async () => {
+    const { model } = await open({}, { code: 1, data: { id: 1, title: 'x', images: 'a.png', goods_sku_price: null } });
     expect(model.state.goodsDetail.images ?? []).toEqual([]);
     expect(model.state.sku_id).toBeNull();
     model.chooseSku(0);
     expect(model.state.sku_id).toBeNull();
   });
 
-  it('without a product the buttons send and open nothing', async () => {
-    const { model } = await open({}, 'network-error');
+  it.each<[string, MockReply, string]>([
+    ['no reply', 'network-error', '网络不给力'],
+    ['a refusal', { code: 0, msg: '商品已下架', data: null }, '商品已下架'],
+    ['a list in place of the product', { code: 1, data: [1, 2] }, '服务器错误'],
+  ])('after %s the page fails with its reason and the buttons send and open nothing; 重新加载 brings the product', async (_label, reply, reason) => {
+    const { model } = await open({}, reply);
+    expect([model.detail.status, model.detail.reason, model.ready.value]).toEqual(['failed', reason, false]);
     const adds = answer('/index/goods.cart/add', { code: 1, data: {} });
+    const collects = answer('/index/goods.goods_collect/option', { code: 1, data: null });
     await model.addCartTap();
     model.buyTap();
-    expect(adds).toHaveLength(0);
-    expect(model.state.maskShow).toBe(false);
-    expect(model.state.loaded).toBe(true);
+    await model.toggleCollect();
+    expect([adds.length, collects.length, model.state.maskShow]).toEqual([0, 0, false]);
+    answer('/index/goods.goods/detail', { code: 1, data: product() });
+    await model.retry();
+    expect([model.detail.status, model.ready.value, model.state.sku_id]).toEqual(['data', true, '11']);
   });
 });

@@ -7,9 +7,12 @@ import { orderLoader } from './orderDetail';
 /** The logistics page: courier, waybill number and the whole trace of one order. */
 export function logisticsPage(ctx: PageContext) {
   const state = reactive({ orderDetail: emptyOrder() });
-  const load = orderLoader(ctx, state);
+  // Without a trace the page says 暂无数据.
+  const { read: detail, load, retry } = orderLoader(ctx, state, undefined, (order) => order.expressInfo.Traces.length === 0);
   return {
     state,
+    detail,
+    retry,
     onLoad(query: Query): Promise<void> | void {
       if (query.orderId) return load(query.orderId);
     },

@@ -1,49 +1,52 @@
+import { getOrderDetail } from '../../api/shop';
 import { reactive } from 'vue';
-import { getOrderDetail } from '../../api/shared';
 import type { GoodsOrderRecord } from '../../api/shop';
-import { isOk } from '../../api/types';
+import type { Id } from '../../api/decode';
 import type { PageContext } from '../../app/pageContext';
 import { createPayCountdown, type TimedOrder } from '../../components/shop/payCountdown';
-import { emptyOrder, orderFromReply, pieceCount } from '../../components/shop/shopText';
+import { emptyOrder, pieceCount } from '../../components/shop/shopText';
 import type { Query } from '../../platform/types';
 
 /**
- * Loads one order into `state.orderDetail` under "加载中..." (mask), as the order
- * detail and the logistics page do; the pull-down indicator stops in every case.
- * A failed or refused load keeps the record shown.
+ * One order's read for the order detail and the logistics page: `load(id)` shows "加载中..."
+ * (mask) and stops the pull-down indicator in every case; the order arrives in
+ * `state.orderDetail`. A failed first load fails the page (with 重新加载); a failed reload
+ * keeps the record shown.
  */
 export function orderLoader(
   ctx: PageContext,
   state: { orderDetail: GoodsOrderRecord },
   arrived: (order: GoodsOrderRecord) => void = () => undefined,
+  empty: (order: GoodsOrderRecord) => boolean = () => false,
   prepare: (order: GoodsOrderRecord) => GoodsOrderRecord = (order) => order,
 ) {
-  return async function load(id: string | number): Promise<void> {
+  let orderId: Id = '';
+  const read = ctx.requests.read(() => getOrderDetail(ctx.api, { id: orderId }), {
+    empty,
+    apply(order) {
+      state.orderDetail = prepare(order);
+      arrived(state.orderDetail);
+    },
+  });
+  async function load(id: Id): Promise<void> {
+    orderId = id;
     ctx.ui.loading({ title: '加载中...', mask: true });
-    try {
-      const reply = await getOrderDetail(ctx.api, { id });
-      ctx.ui.hideLoading();
-      const read = isOk(reply) ? orderFromReply(reply.data) : null;
-      const order = read && prepare(read);
-      if (order) {
-        state.orderDetail = order;
-        arrived(order);
-      }
-    } catch {
-      ctx.ui.hideLoading();
-    } finally {
-      ctx.ui.stopPullDownRefresh();
-    }
-  };
+    await read.load();
+    ctx.ui.hideLoading();
+    ctx.ui.stopPullDownRefresh();
+  }
+  return { read, load, retry: () => load(orderId) };
 }
 
 /** The order detail: state, latest logistics step, address, products with their piece count, amounts, order data. */
 export function orderDetailPage(ctx: PageContext) {
   const countdown = createPayCountdown();
   const state = reactive({ orderDetail: countdown.timed(emptyOrder()) as TimedOrder<GoodsOrderRecord>, count: 0 });
-  const load = orderLoader(ctx, state, (order) => (state.count = pieceCount(order.order_item)), countdown.timed);
+  const { read: detail, load, retry } = orderLoader(ctx, state, (order) => (state.count = pieceCount(order.order_item)), undefined, countdown.timed);
   return {
     state,
+    detail,
+    retry,
     /** The remaining time to pay while the order waits for its payment ('' otherwise), and the status label. */
     payLeftText: () => countdown.leftText(state.orderDetail),
     statusLabel: () => countdown.statusLabel(state.orderDetail),

@@ -83,15 +83,33 @@ describe('goods orders list', () => {
     ]);
   });
 
-  it('shows the tab bar with at most one classify entry, and loads nothing without the query', async () => {
+  it('shows the tab bar with at most one classify entry, and all orders without the query (never placeholders that stay)', async () => {
     const lists = answer('/index/goods.order/getOrderList', { code: 1, data: [] });
     const services = createFakeServices();
-    const withTab = openPageModel(services, '/pages/order/physicalOrders?activeTabIndex=0', physicalOrdersPage);
+    const withTab = openPageModel(services, '/pages/order/physicalOrders?activeTabIndex=1', physicalOrdersPage);
     expect(withTab.state.showTabbar).toBe(true);
     await vi.waitFor(() => expect(lists).toHaveLength(1));
-    openPageModel(services, '/pages/order/physicalOrders', physicalOrdersPage);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(lists).toHaveLength(1);
+    const without = openPageModel(services, '/pages/order/physicalOrders', physicalOrdersPage);
+    await vi.waitFor(() => expect(without.orders.status).toBe('empty'));
+    expect(lists.map((l) => l.fields.status)).toEqual(['1', '0']);
+  });
+
+  it('a failed first page fails the page with its reason, a failed later page offers 点击重试, and each retry asks for that page', async () => {
+    const lists = answer('/index/goods.order/getOrderList', { code: 0, msg: '订单服务维护中' }, { code: 1, data: [order(1, 2)] }, 'network-error', {
+      code: 1,
+      data: [order(2, 2)],
+    });
+    const model = openPageModel(createFakeServices(), '/pages/order/physicalOrders?activeTabIndex=2', physicalOrdersPage);
+    await vi.waitFor(() => expect(model.orders.status).toBe('failed'));
+    expect(model.orders.reason).toBe('订单服务维护中');
+    model.retry();
+    await vi.waitFor(() => expect(model.orders.status).toBe('data'));
+    model.onReachBottom();
+    await vi.waitFor(() => expect(model.orders.more).toBe('failed'));
+    expect([model.orders.reason, model.orders.list.length]).toEqual(['网络不给力', 1]);
+    model.retry();
+    await vi.waitFor(() => expect(model.orders.list.map((o) => o.id)).toEqual([1, 2]));
+    expect(lists.map((l) => l.fields.page)).toEqual(['1', '1', '2', '2']);
   });
 
   it('keeps the list when a page of another shape arrives', async () => {
@@ -176,5 +194,24 @@ describe('order detail and logistics', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(model.state.orderDetail.order_item).toEqual([]);
     expect(model.state.orderDetail.expressInfo).toEqual({ LogisticCode: '', Traces: [] });
+  });
+
+  it.each([
+    ['the order detail', '/pages/order/orderDetail?id=5', orderDetailPage, 'data'],
+    ['the logistics page', '/pages/order/logistics?orderId=5', logisticsPage, 'data'],
+  ] as const)('%s fails its first load with the reason and 重新加载 brings the order in place', async (_label, url, factory, after) => {
+    answer('/index/goods.order/getOrderDetail', 'network-error', { code: 1, data: detail });
+    const model = openPageModel(createFakeServices(), url, factory as typeof orderDetailPage);
+    await vi.waitFor(() => expect(model.detail.status).toBe('failed'));
+    expect(model.detail.reason).toBe('网络不给力');
+    await model.retry();
+    expect(model.detail.status).toBe(after);
+    expect(model.state.orderDetail.order_item).toHaveLength(2);
+  });
+
+  it('a logistics page of an order without a trace is empty (暂无数据)', async () => {
+    answer('/index/goods.order/getOrderDetail', { code: 1, data: { ...detail, expressInfo: { LogisticCode: '', Traces: [] } } });
+    const model = openPageModel(createFakeServices(), '/pages/order/logistics?orderId=5', logisticsPage);
+    await vi.waitFor(() => expect(model.detail.status).toBe('empty'));
   });
 });

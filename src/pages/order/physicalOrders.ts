@@ -1,10 +1,8 @@
 import { reactive } from 'vue';
-import { confirmGoodsOrder, getGoodsOrderList, type GoodsOrderRecord, type OrderItemRecord } from '../../api/shop';
-import { isOk } from '../../api/types';
+import { confirmGoodsOrder, getGoodsOrderList, type GoodsOrderRecord } from '../../api/shop';
 import type { PageContext } from '../../app/pageContext';
 import { createPagedList } from '../../components/common/pagedList';
 import { createPayCountdown, type TimedOrder } from '../../components/shop/payCountdown';
-import { listOf } from '../../components/shop/shopText';
 import type { Query } from '../../platform/types';
 
 export const ORDER_TABS = ['全部', '待发货', '待收货', '已完成'] as const;
@@ -22,20 +20,16 @@ export function physicalOrdersPage(ctx: PageContext) {
   const orders = createPagedList<TimedOrder<GoodsOrderRecord>>({
     async request(page) {
       ctx.ui.loading({ title: '加载中...' });
-      try {
-        return await getGoodsOrderList(ctx.api, { status: state.activeTabIndex, page });
-      } finally {
-        ctx.ui.hideLoading();
-      }
+      const reply = await getGoodsOrderList(ctx.api, { status: state.activeTabIndex, page });
+      ctx.ui.hideLoading();
+      return reply;
     },
-    prepare: (order) => countdown.timed({ ...order, orderItem: listOf<OrderItemRecord>(order.orderItem) }),
+    prepare: (order) => countdown.timed({ ...order, orderItem: order.orderItem ?? [] }),
   });
-  // A transport failure is the client's toast; the list stays.
-  const quietly = (run: Promise<unknown>) => void run.catch(() => undefined);
 
   function chooseTab(index: number): void {
     state.activeTabIndex = index;
-    quietly(orders.reload());
+    void orders.reload();
   }
 
   return {
@@ -46,13 +40,15 @@ export function physicalOrdersPage(ctx: PageContext) {
     statusLabel: countdown.statusLabel,
     onLoad(query: Query): void {
       countdown.start();
-      if (query.activeTabIndex === undefined) return;
-      const index = Number(query.activeTabIndex);
+      // Opened without a tab (the mine page always names one), it shows all orders rather than placeholders that never end.
+      const index = Number(query.activeTabIndex ?? 0);
       state.showTabbar = ctx.app.classify.length <= 1;
       chooseTab(Number.isInteger(index) && index >= 0 && index < ORDER_TABS.length ? index : 0);
     },
     onUnload: () => countdown.stop(),
-    onReachBottom: () => quietly(orders.next()),
+    onReachBottom: () => void orders.next(),
+    /** 重新加载 of a failed first page, 点击重试 of a failed later page. */
+    retry: () => void orders.retry(),
     chooseTab,
     openOrder: (order: GoodsOrderRecord) => ctx.nav.openPage('/pages/order/orderDetail?id=' + (order.id ?? '')),
     async confirmReceipt(order: GoodsOrderRecord): Promise<void> {
@@ -62,15 +58,9 @@ export function physicalOrdersPage(ctx: PageContext) {
       state.show = false;
       if (!answer.confirm || state.confirmId === null) return;
       ctx.ui.loading({ title: '提交中' });
-      let reply;
-      try {
-        reply = await confirmGoodsOrder(ctx.api, { id: state.confirmId });
-      } catch {
-        ctx.ui.hideLoading();
-        return;
-      }
+      const reply = await confirmGoodsOrder(ctx.api, { id: state.confirmId });
       ctx.ui.hideLoading();
-      if (isOk(reply)) chooseTab(state.activeTabIndex);
+      if (reply.ok) chooseTab(state.activeTabIndex);
     },
   };
 }
