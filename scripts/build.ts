@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { generateSW } from 'workbox-build';
+import { serviceWorkerOptions } from '../src/build/serviceWorker.ts';
 import { FIRST_PAGE_BUDGET, measureFirstPages, overBudget } from './bundleReport.ts';
 
 // `npm run build [-- --outDir DIR]`: Vite's build, then the first page's size as the
@@ -19,6 +21,11 @@ const viewer = spawnSync('npx', ['vite', 'build', '--config', 'vite.viewer.confi
   stdio: 'inherit',
 });
 if (viewer.status !== 0) process.exit(viewer.status ?? 1);
+
+// The service worker: the app shell and the built assets, for repeat visits and opening offline.
+const sw = await generateSW(serviceWorkerOptions(outDir));
+sw.warnings.forEach((w) => console.warn(w));
+console.log(`service worker: sw.js, ${sw.count} files precached, ${(sw.size / 1024).toFixed(1)} KB`);
 
 // Pre-compressed copies, so the server sends text assets compressed without compressing per request.
 function precompress(dir: string): void {

@@ -9,8 +9,10 @@ import 'vant/es/toast/index.css';
 import './styles/base.css';
 import App from './app/App.vue';
 import { afterFirstPage } from './app/firstPage';
+import { appSettled } from './app/prefetch';
 import { startApp } from './app/startApp';
 import { createWebServices } from './platform/web/createWebServices';
+import { registerServiceWorker } from './platform/web/serviceWorker';
 import { bindHistory } from './platform/web/history';
 import { createWebViewport, followTopPage } from './platform/web/viewport';
 
@@ -47,4 +49,6 @@ if (import.meta.env.VITE_NATIVE === '1') {
   });
 } else {
   run(createWebServices({ baseUrl }));
+  // The built app only: the dev server's modules are not what the worker caches.
+  if (import.meta.env.PROD) registerServiceWorker('./sw.js', appSettled());
 }
