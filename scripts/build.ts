@@ -15,12 +15,15 @@ const outDir = resolve(import.meta.dirname, '..', outAt >= 0 ? (args[outAt + 1] 
 const vite = spawnSync('npx', ['vite', 'build', ...args], { cwd: resolve(import.meta.dirname, '..'), stdio: 'inherit' });
 if (vite.status !== 0) process.exit(vite.status ?? 1);
 
-// The document viewer page, a page of its own, into the app's pdfjs/web/ (not part of the first page).
-const viewer = spawnSync('npx', ['vite', 'build', '--config', 'vite.viewer.config.ts', '--outDir', join(outDir, 'pdfjs/web')], {
-  cwd: resolve(import.meta.dirname, '..'),
-  stdio: 'inherit',
-});
-if (viewer.status !== 0) process.exit(viewer.status ?? 1);
+// The document viewer page, a page of its own, into the app's pdfjs/web/ (not part of the first page):
+// its code, then the page that loads it.
+for (const mode of ['code', 'page']) {
+  const viewer = spawnSync('npx', ['vite', 'build', '--config', 'vite.viewer.config.ts', '--mode', mode, '--outDir', join(outDir, 'pdfjs/web')], {
+    cwd: resolve(import.meta.dirname, '..'),
+    stdio: 'inherit',
+  });
+  if (viewer.status !== 0) process.exit(viewer.status ?? 1);
+}
 
 // The service worker: the app shell and the built assets, for repeat visits and opening offline.
 const sw = await generateSW(serviceWorkerOptions(outDir));
