@@ -55,12 +55,13 @@ export interface CodeKeeper {
   file(url: string): Promise<Blob | null>;
   /** Answers a framed viewer's request. */
   answer(target: Pick<Window, 'postMessage'>, request: CodeRequest): Promise<void>;
-  /** Fetches the code of the viewer page at `pageUrl` ahead, so its first open does not wait for it. */
+  /** Fetches the code of the viewer page at `pageUrl` ahead, so its first open does not wait for it (once while the app runs). */
   warm(pageUrl: string): Promise<void>;
 }
 
 export function createCodeKeeper(fetcher: typeof fetch = (input, init) => fetch(input, init)): CodeKeeper {
   const kept = new Map<string, Promise<Blob | null>>();
+  const warmed = new Set<string>();
   const file = (url: string): Promise<Blob | null> => {
     let got = kept.get(url);
     if (!got) {
@@ -80,14 +81,17 @@ export function createCodeKeeper(fetcher: typeof fetch = (input, init) => fetch(
       target.postMessage({ source: 'varnelo-app', type: CODE_REQUEST, id: request.id, files }, '*');
     },
     async warm(pageUrl) {
+      if (warmed.has(pageUrl)) return;
+      warmed.add(pageUrl);
       try {
         const res = await fetcher(new URL(CODE_LIST, pageUrl).href, { credentials: 'omit' });
-        if (!res.ok) return;
+        if (!res.ok) throw new Error(String(res.status));
         const list = (await res.json()) as { files?: unknown };
         const files = Array.isArray(list.files) ? list.files.filter((f): f is string => typeof f === 'string') : [];
         await Promise.all(files.map((name) => file(new URL(name, pageUrl).href)));
       } catch {
         // Nothing ahead: the viewer asks when it opens.
+        warmed.delete(pageUrl);
       }
     },
   };

@@ -79,10 +79,21 @@ export function createCodeSource(win: Window = window, options: { waitMs?: numbe
       parent.postMessage(request, '*');
     });
 
+  // Each file once: the loader asks for pdf.js's worker ahead, the viewer takes it from here.
+  const kept = new Map<string, Promise<Blob>>();
   return {
-    async get(files) {
-      const handed = handInAllowed ? await askParent(files) : files.map(() => null);
-      return Promise.all(files.map((file, i) => handed[i] ?? fetchBlob(file, fetcher)));
+    get(files) {
+      const missing = files.filter((file) => !kept.has(file));
+      if (missing.length) {
+        const handed = handInAllowed ? askParent(missing) : Promise.resolve(missing.map(() => null));
+        missing.forEach((file, i) =>
+          kept.set(
+            file,
+            handed.then((blobs) => blobs[i] ?? fetchBlob(file, fetcher)),
+          ),
+        );
+      }
+      return Promise.all(files.map((file) => kept.get(file)!));
     },
   };
 }
