@@ -74,7 +74,7 @@ describe('the viewer code source', () => {
   });
 
   it('fetches only what the app could not hand in', async () => {
-    const w = framedWindow({ answer: ({ id, files }) => ({ source: APP_SOURCE, type: CODE_REQUEST, id, files: [new Blob(['handed']), null] }) });
+    const w = framedWindow({ answer: ({ id }) => ({ source: APP_SOURCE, type: CODE_REQUEST, id, files: [new Blob(['handed']), null] }) });
     const blobs = await createCodeSource(w.win, { fetcher: w.fetcher, waitMs: 1000 }).get([FILE, SHEET]);
     expect(await Promise.all(blobs.map((b) => b.text()))).toEqual(['handed', 'from server: ' + SHEET]);
     expect(w.fetched).toEqual([SHEET]);
