@@ -3,11 +3,15 @@ import type { Auth } from './auth/guard.ts';
 import type { Config } from './config.ts';
 import type { DB } from './db/types.ts';
 import type { SmsService } from './sms/service.ts';
+import type { Stores } from './stores.ts';
 
 /** What every route area gets; routes import no singletons, so tests can swap the clock. */
 export interface AppContext {
   config: Config;
+  /** For transactions that span stores; SQL itself lives in the stores. */
   db: DB;
+  /** Each area's data access, statements prepared once (stores.ts). */
+  stores: Stores;
   now: () => number;
   auth: Auth;
   sms: SmsService;

@@ -29,13 +29,40 @@ export interface MemberRecord {
   supreme_deadline: string;
 }
 
-export function findMemberById(db: DB, id: number): MemberRow | null {
-  return (db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined) ?? null;
+/** The members table as the routes read it, the avatar and deletion requests. */
+export function createMemberStore(db: DB) {
+  const byId = db.prepare('SELECT * FROM members WHERE id = ?');
+  const byMobile = db.prepare('SELECT * FROM members WHERE mobile = ?');
+  const avatar = db.prepare('SELECT avatar FROM members WHERE id = ?');
+  const setAvatar = db.prepare('UPDATE members SET avatar = ? WHERE id = ?');
+  const requestDeletion = db.prepare(
+    `INSERT INTO member_deletion_requests (member_id, requested_at)
+     SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM member_deletion_requests WHERE member_id = ? AND reviewed_at IS NULL)`,
+  );
+  return {
+    findById(id: number): MemberRow | null {
+      return (byId.get(id) as MemberRow | undefined) ?? null;
+    },
+
+    findByMobile(mobile: string): MemberRow | null {
+      return (byMobile.get(mobile) as MemberRow | undefined) ?? null;
+    },
+
+    /** Sets the avatar; returns the path it replaces ('' for an unknown member). */
+    replaceAvatar(id: number, path: string): string {
+      const previous = (avatar.get(id) as { avatar: string } | undefined)?.avatar ?? '';
+      setAvatar.run(path, id);
+      return previous;
+    },
+
+    /** Records a deletion request unless one is waiting for review. */
+    requestDeletion(id: number, at: number): void {
+      requestDeletion.run(id, at, id);
+    },
+  };
 }
 
-export function findMemberByMobile(db: DB, mobile: string): MemberRow | null {
-  return (db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined) ?? null;
-}
+export type MemberStore = ReturnType<typeof createMemberStore>;
 
 /**
  * Picks the public fields one by one, so a column added to members later is not

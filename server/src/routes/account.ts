@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import { createLoginThrottle, lockedMessage } from '../accounts/loginThrottle.ts';
-import { createAccountStore, isUniqueViolation } from '../accounts/store.ts';
+import { lockedMessage } from '../accounts/loginThrottle.ts';
+import { isUniqueViolation } from '../accounts/store.ts';
 import { openIdForCode } from '../accounts/wechat.ts';
 import { hashPassword, verifyPassword } from '../auth/password.ts';
 import type { RouteArea } from '../context.ts';
 import { CODE_NOT_REGISTERED, CODE_WECHAT_UNBOUND, envelope, ok, refuse } from '../envelope.ts';
-import { findMemberByMobile, toMemberRecord, type MemberRow } from '../members/store.ts';
+import { toMemberRecord, type MemberRow } from '../members/store.ts';
 import { MOBILE_PATTERN } from '../validation.ts';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -41,8 +41,8 @@ const unknownMemberHash = (): Promise<string> => (dummyHash ??= hashPassword('no
 
 /** The account routes: logins, registration, WeChat binding, password and phone changes. */
 export const accountRoutes: RouteArea = async (app, ctx) => {
-  const store = createAccountStore(ctx.db, ctx.now);
-  const throttle = createLoginThrottle(ctx.db, ctx.now, { lockAfter: ctx.config.loginLockFailures });
+  const store = ctx.stores.accounts;
+  const throttle = ctx.stores.loginThrottle;
 
   /** A login reply: the member record with a fresh token. */
   const loggedIn = (request: FastifyRequest, member: MemberRow) => {
@@ -61,7 +61,7 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
     // Booked before the first await: a burst of guesses is counted as it arrives.
     const wait = throttle.reserve(phone, request.ip);
     if (wait > 0) return refuse(lockedMessage(wait));
-    const member = findMemberByMobile(ctx.db, phone);
+    const member = ctx.stores.members.findByMobile(phone);
     const matches = await verifyPassword(pw, member?.password_hash ?? (await unknownMemberHash()));
     if (!member || !matches) return refuse(MSG.badCredentials);
     throttle.succeed(phone, request.ip);
@@ -76,7 +76,7 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
       if (name.trim() === '') return refuse(MSG.emptyName);
       const problem = passwordProblem(pw, repassword);
       if (problem) return refuse(problem);
-      if (findMemberByMobile(ctx.db, phone)) return refuse(MSG.mobileTaken);
+      if (ctx.stores.members.findByMobile(phone)) return refuse(MSG.mobileTaken);
       if (!ctx.sms.consumeCode(phone, code, { client: request.ip })) return refuse(MSG.badCode);
       const passwordHash = await hashPassword(pw);
       try {
@@ -91,7 +91,7 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
 
   app.post<{ Body: { mobile: string; code: string } }>('/index/member/loginBycode', { schema: { body: body({ mobile, code: smsCode }) } }, async (request) => {
     const { mobile: phone, code } = request.body;
-    const member = findMemberByMobile(ctx.db, phone);
+    const member = ctx.stores.members.findByMobile(phone);
     // Unknown numbers are told so before the code is used: the same code can then register.
     if (!member) return envelope(CODE_NOT_REGISTERED, MSG.notRegistered, null);
     if (!ctx.sms.consumeCode(phone, code, { client: request.ip })) return refuse(MSG.badCode);
@@ -118,7 +118,7 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
       const { openid, mobile: phone, verify_code: code } = request.body;
       // Only an open id that a WeChat login has just vouched for may be bound.
       if (!store.isPending(openid)) return refuse(MSG.wechatExpired);
-      const member = findMemberByMobile(ctx.db, phone);
+      const member = ctx.stores.members.findByMobile(phone);
       if (!member) return envelope(CODE_NOT_REGISTERED, MSG.notRegistered, null);
       if (member.wechat_openid !== null && member.wechat_openid !== openid) return refuse(MSG.mobileHasWechat);
       if (!ctx.sms.consumeCode(phone, code, { client: request.ip })) return refuse(MSG.badCode);
@@ -139,7 +139,7 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
       const { mobile: phone, code, password: pw, repassword } = request.body;
       const problem = passwordProblem(pw, repassword);
       if (problem) return refuse(problem);
-      const member = findMemberByMobile(ctx.db, phone);
+      const member = ctx.stores.members.findByMobile(phone);
       if (!member) return refuse(MSG.unknownMobile);
       if (!ctx.sms.consumeCode(phone, code, { client: request.ip })) return refuse(MSG.badCode);
       store.setPassword(member.id, await hashPassword(pw));
@@ -175,7 +175,7 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
       const member = ctx.auth.currentMember(request);
       const { code, mobile: phone } = request.body;
       if (phone === member.mobile) return refuse(MSG.sameMobile);
-      if (findMemberByMobile(ctx.db, phone)) return refuse(MSG.mobileInUse);
+      if (ctx.stores.members.findByMobile(phone)) return refuse(MSG.mobileInUse);
       // The code must have gone to the new number: that proves the member holds it.
       if (!ctx.sms.consumeCode(phone, code, { client: request.ip })) return refuse(MSG.badCode);
       try {

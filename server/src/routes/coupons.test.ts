@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findMemberByMobile } from '../members/store.ts';
 import { signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
 import { formatDateTime } from '../time.ts';
 
@@ -28,7 +27,7 @@ describe('coupons', () => {
   beforeEach(async () => {
     // Sessions outlive the coupons here, so expiry can be watched with one login.
     server = await startTestServer({ TOKEN_TTL_HOURS: '2400' });
-    token = server.ctx.auth.tokens.issue(findMemberByMobile(server.ctx.db, server.config.demoMobile)!.id).token;
+    token = server.ctx.auth.tokens.issue(server.ctx.stores.members.findByMobile(server.config.demoMobile)!.id).token;
   });
   afterEach(() => server.close());
 

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PLAY_URL_TTL_MS } from '../courses/media.ts';
 import { WATCH_PERIOD_MS } from '../courses/store.ts';
-import { findMemberByMobile } from '../members/store.ts';
 import { startTestServer, type TestServer } from '../test-helpers.ts';
 import { formatDateTime } from '../time.ts';
 
@@ -37,7 +36,7 @@ let demoId: number;
 beforeAll(async () => {
   // DEV_TOOLS: payments are confirmed through the stand-in's /dev/pay.
   server = await startTestServer({ DEV_TOOLS: '1' });
-  demoId = findMemberByMobile(server.ctx.db, server.config.demoMobile)!.id;
+  demoId = server.ctx.stores.members.findByMobile(server.config.demoMobile)!.id;
   demoToken = server.ctx.auth.tokens.issue(demoId).token;
 });
 afterAll(() => server.close());

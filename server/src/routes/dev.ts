@@ -36,12 +36,7 @@ export const devRoutes: RouteArea = async (app, ctx) => {
     async (request) => {
       const cents = parseYuan(request.body.amount);
       if (cents === null) return refuse('金额格式不正确');
-      ctx.db
-        .prepare(
-          `INSERT INTO income_accounts (member_id, commission_cents, alipay_name, alipay_account) VALUES (?, ?, '', '')
-           ON CONFLICT(member_id) DO UPDATE SET commission_cents = commission_cents + excluded.commission_cents`,
-        )
-        .run(ctx.auth.currentMember(request).id, cents);
+      ctx.stores.income.credit(ctx.auth.currentMember(request).id, cents);
       return ok(null);
     },
   );
@@ -51,10 +46,8 @@ export const devRoutes: RouteArea = async (app, ctx) => {
     '/dev/ship',
     { schema: { body: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } }, preHandler: member },
     async (request) => {
-      const done = ctx.db
-        .prepare("UPDATE goods_orders SET status = 2, express_company = '顺丰速运', express_no = ? WHERE id = ? AND member_id = ? AND status = 1")
-        .run('SF' + String(request.body.id).padStart(10, '0'), request.body.id, ctx.auth.currentMember(request).id);
-      return done.changes === 1 ? ok(null) : refuse('订单不存在');
+      const shipped = ctx.stores.shop.ship(ctx.auth.currentMember(request).id, request.body.id, '顺丰速运', 'SF' + String(request.body.id).padStart(10, '0'));
+      return shipped ? ok(null) : refuse('订单不存在');
     },
   );
 };

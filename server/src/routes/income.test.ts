@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { feeCents, parseAmount, rateBasisPoints } from '../income/store.ts';
-import { findMemberByMobile } from '../members/store.ts';
-import { setSetting } from '../settings.ts';
 import { startTestServer, type TestServer } from '../test-helpers.ts';
 
 interface Setting {
@@ -16,7 +14,7 @@ let memberId: number;
 
 beforeEach(async () => {
   server = await startTestServer();
-  memberId = findMemberByMobile(server.ctx.db, server.config.demoMobile)!.id;
+  memberId = server.ctx.stores.members.findByMobile(server.config.demoMobile)!.id;
   token = server.ctx.auth.tokens.issue(memberId).token;
 });
 afterEach(() => server.close());
@@ -103,7 +101,7 @@ describe('withdrawing', () => {
 
   it('uses the rate set on the server, whatever the client saw', async () => {
     await bind();
-    setSetting(server.ctx.db, 'withdraw_fee_percent', '0.1');
+    server.ctx.stores.settings.set('withdraw_fee_percent', '0.1');
     const res = await post<{ fee: string }>('/index/withdraw_log/apply', { amount: '12.5' });
     expect(res.body.data.fee).toBe('1.25');
   });

@@ -1,25 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteArea } from '../context.ts';
 import { ok, RefusedError } from '../envelope.ts';
-import {
-  accountOf,
-  agentFeeCount,
-  agentFeePage,
-  agentFeeTotals,
-  applyWithdrawal,
-  commissionPage,
-  commissionSummary,
-  dealerBills,
-  dealerMonth,
-  dealerTotals,
-  PAGE_SIZE,
-  setPayoutAccount,
-  teamOf,
-  withdrawnCents,
-  withdrawPage,
-  withdrawRules,
-  type Totals,
-} from '../income/store.ts';
+import { PAGE_SIZE, type Totals } from '../income/store.ts';
 import { formatCents } from '../money.ts';
 import { formatDateTime } from '../time.ts';
 import { NO_FIELDS } from './schemas.ts';
@@ -39,6 +21,7 @@ const totalsRecord = (t: Totals) => ({ income: formatCents(t.income), payed_inco
 
 /** The distribution programme: commission, team, withdrawals, agent-fee and dealer income, the payout account. */
 export const incomeRoutes: RouteArea = async (app, ctx) => {
+  const income = ctx.stores.income;
   const member = ctx.auth.requireMember;
   const me = (request: FastifyRequest) => ctx.auth.currentMember(request).id;
   const picture = (request: FastifyRequest, path: string) => (path ? ctx.fileUrl(request, path) : '');
@@ -46,16 +29,16 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
   app.get<{ Querystring: { page?: number } }>('/index/commission_log/list', { schema: { querystring: pageQuery }, preHandler: member }, async (request) => {
     const id = me(request);
     const page = request.query.page ?? 1;
-    const summary = commissionSummary(ctx.db, id);
+    const summary = income.commissionSummary(id);
     return ok({
-      user_commission: formatCents(accountOf(ctx.db, id).commission_cents),
+      user_commission: formatCents(income.accountOf(id).commission_cents),
       total_income: formatCents(summary.total),
       payed_income: formatCents(summary.credited),
       not_pay_income: formatCents(summary.waiting),
       list: {
         total: summary.count,
         last_page: lastPage(summary.count),
-        data: commissionPage(ctx.db, id, page).map((row) => ({
+        data: income.commissionPage(id, page).map((row) => ({
           id: row.id,
           buyerInfo: { user_id: row.buyer_id },
           type_text: COMMISSION_STATE[row.status] ?? '',
@@ -72,7 +55,7 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
     { schema: { querystring: object({ type: { type: 'string', enum: ['direct', 'indirect'] } }) }, preHandler: member },
     async (request) =>
       ok(
-        teamOf(ctx.db, me(request), request.query.type).map((row) => ({
+        income.teamOf(me(request), request.query.type).map((row) => ({
           id: row.id,
           avatar: picture(request, row.avatar),
           real_name: row.real_name,
@@ -86,8 +69,8 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
   app.get<{ Querystring: { page?: number } }>('/index/withdraw_log/list', { schema: { querystring: pageQuery }, preHandler: member }, async (request) => {
     const id = me(request);
     return ok({
-      withdraw_commission: formatCents(withdrawnCents(ctx.db, id)),
-      list: withdrawPage(ctx.db, id, request.query.page ?? 1).map((row) => ({
+      withdraw_commission: formatCents(income.withdrawnCents(id)),
+      list: income.withdrawPage(id, request.query.page ?? 1).map((row) => ({
         id: row.id,
         createTime: formatDateTime(row.created_at),
         amount: formatCents(row.amount_cents),
@@ -99,11 +82,11 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
 
   app.get('/index/member/profitCount', { schema: { querystring: NO_FIELDS }, preHandler: member }, async (request) => {
     const id = me(request);
-    return ok({ month: totalsRecord(dealerTotals(ctx.db, id)), agent: totalsRecord(agentFeeTotals(ctx.db, id)) });
+    return ok({ month: totalsRecord(income.dealerTotals(id)), agent: totalsRecord(income.agentFeeTotals(id)) });
   });
 
   app.get('/index/agent_fee_profit_log/headerData', { schema: { querystring: NO_FIELDS }, preHandler: member }, async (request) =>
-    ok(totalsRecord(agentFeeTotals(ctx.db, me(request)))),
+    ok(totalsRecord(income.agentFeeTotals(me(request)))),
   );
 
   app.get<{ Querystring: { page?: number } }>(
@@ -111,11 +94,11 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
     { schema: { querystring: pageQuery }, preHandler: member },
     async (request) => {
       const id = me(request);
-      const count = agentFeeCount(ctx.db, id);
+      const count = income.agentFeeCount(id);
       return ok({
         total: count,
         last_page: lastPage(count),
-        data: agentFeePage(ctx.db, id, request.query.page ?? 1).map((row) => ({
+        data: income.agentFeePage(id, request.query.page ?? 1).map((row) => ({
           id: row.id,
           contributor: { real_name: row.real_name, degree_image: picture(request, row.degree_image) },
           createTime: formatDateTime(row.created_at),
@@ -128,7 +111,7 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
   );
 
   app.post('/index/member/dealerHeader', { schema: { body: NO_FIELDS }, preHandler: member }, async (request) =>
-    ok(totalsRecord(dealerTotals(ctx.db, me(request)))),
+    ok(totalsRecord(income.dealerTotals(me(request)))),
   );
 
   app.get<{ Querystring: { date?: string; search_id?: string; search_real_name?: string } }>(
@@ -147,8 +130,7 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
       preHandler: member,
     },
     async (request) => {
-      const rows = dealerMonth(
-        ctx.db,
+      const rows = income.dealerMonth(
         me(request),
         { date: request.query.date ?? '', searchId: request.query.search_id ?? '', searchName: request.query.search_real_name ?? '' },
         ctx.now(),
@@ -171,8 +153,8 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
   app.post('/index/dealer_bill/list', { schema: { body: NO_FIELDS }, preHandler: member }, async (request) => {
     const id = me(request);
     return ok({
-      ...totalsRecord(dealerTotals(ctx.db, id)),
-      list: dealerBills(ctx.db, id).map((row) => ({
+      ...totalsRecord(income.dealerTotals(id)),
+      list: income.dealerBills(id).map((row) => ({
         id: row.id,
         month: row.month,
         createTime: formatDateTime(row.created_at),
@@ -184,8 +166,8 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
 
   app.post('/index/withdraw_log/getSetting', { schema: { body: NO_FIELDS }, preHandler: member }, async (request) => {
     const id = me(request);
-    const rules = withdrawRules(ctx.db);
-    const account = accountOf(ctx.db, id);
+    const rules = income.withdrawRules();
+    const account = income.accountOf(id);
     return ok({
       withdraw_min_price: Number(rules.minText),
       withdraw_fee_percent: rules.bp / 10000,
@@ -198,7 +180,7 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
     '/index/withdraw_log/apply',
     { schema: { body: object({ amount: { type: 'string', maxLength: 20 } }) }, preHandler: member },
     async (request) => {
-      const done = applyWithdrawal(ctx.db, me(request), request.body.amount, ctx.now());
+      const done = income.applyWithdrawal(me(request), request.body.amount, ctx.now());
       return ok(
         { id: done.id, amount: formatCents(done.amount_cents), fee: formatCents(done.fee_cents), real_amount: formatCents(done.paid_cents) },
         '申请成功',
@@ -217,7 +199,7 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
       const { alipay_name: name, alipay_account: account } = request.body;
       if (!name.trim()) throw new RefusedError('请绑定支付宝的真实姓名');
       if (!account.trim()) throw new RefusedError('请绑定支付宝账号');
-      setPayoutAccount(ctx.db, me(request), name, account);
+      income.setPayoutAccount(me(request), name, account);
       return ok(null, '提交成功');
     },
   );

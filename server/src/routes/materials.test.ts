@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findMemberByMobile, type MemberRow } from '../members/store.ts';
+import type { MemberRow } from '../members/store.ts';
 import { signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
 import { formatDateTime } from '../time.ts';
 import { dialogType, ERROR_REPORT_MAX, ERROR_REPORTS_PER_DAY, INDEX_KEYS } from './materials.ts';
@@ -25,7 +25,7 @@ describe('technical materials', () => {
   let token: string;
   beforeAll(async () => {
     server = await startTestServer();
-    member = findMemberByMobile(server.ctx.db, server.config.demoMobile)!;
+    member = server.ctx.stores.members.findByMobile(server.config.demoMobile)!;
     token = server.ctx.auth.tokens.issue(member.id).token;
   });
   afterAll(() => server.close());

@@ -2,7 +2,6 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AVATAR_LIMIT_BYTES, sniffPicture } from '../members/avatar.ts';
-import { setSetting } from '../settings.ts';
 import { multipartFile, signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
 
 let server: TestServer;
@@ -70,7 +69,7 @@ describe('GET /index/index/getMyIncomeOpen', () => {
     ['1', 1],
     ['0', 0],
   ])('answers %s as %i', async (value, answer) => {
-    setSetting(server.ctx.db, 'my_income_open', value);
+    server.ctx.stores.settings.set('my_income_open', value);
     expect((await get('/index/index/getMyIncomeOpen', '')).body).toMatchObject({ code: 1, data: answer });
   });
 });

@@ -5,7 +5,6 @@ import { ok } from '../envelope.ts';
 import { receivePicture } from '../http/pictureUpload.ts';
 import { formatCents } from '../money.ts';
 import { AVATAR_LIMIT_BYTES } from '../members/avatar.ts';
-import { getSetting } from '../settings.ts';
 import { NO_FIELDS } from './schemas.ts';
 
 /** Collections per page of the mine page's lists. */
@@ -30,18 +29,13 @@ export const mineRoutes: RouteArea = async (app, ctx) => {
   app.post('/index/member/applyDelete', { schema: { body: NO_FIELDS }, preHandler: member }, async (request) => {
     const { id } = ctx.auth.currentMember(request);
     ctx.db.transaction(() => {
-      ctx.db
-        .prepare(
-          `INSERT INTO member_deletion_requests (member_id, requested_at)
-           SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM member_deletion_requests WHERE member_id = ? AND reviewed_at IS NULL)`,
-        )
-        .run(id, ctx.now(), id);
+      ctx.stores.members.requestDeletion(id, ctx.now());
       ctx.auth.tokens.revokeAllFor(id);
     })();
     return ok(null, '注销申请已提交');
   });
 
-  app.get('/index/index/getMyIncomeOpen', { schema: { querystring: NO_FIELDS } }, async () => ok(getSetting(ctx.db, 'my_income_open') === '1' ? 1 : 0));
+  app.get('/index/index/getMyIncomeOpen', { schema: { querystring: NO_FIELDS } }, async () => ok(ctx.stores.settings.get('my_income_open') === '1' ? 1 : 0));
 
   app.post('/index/member/modAvatar', { config: { multipart: true }, preHandler: member }, async (request) => {
     const { id } = ctx.auth.currentMember(request);
@@ -49,8 +43,7 @@ export const mineRoutes: RouteArea = async (app, ctx) => {
     if ('refusal' in received) return received.refusal;
     const { path } = received;
     const dir = join(ctx.config.uploadDir, 'avatar');
-    const previous = (ctx.db.prepare('SELECT avatar FROM members WHERE id = ?').get(id) as { avatar: string } | undefined)?.avatar ?? '';
-    ctx.db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(path, id);
+    const previous = ctx.stores.members.replaceAvatar(id, path);
     // The picture it replaces goes, when it was an upload of this route (never a shipped picture).
     const old = UPLOADED_AVATAR.exec(previous);
     if (old) rmSync(join(dir, old[1]!), { force: true });

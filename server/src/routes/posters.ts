@@ -5,7 +5,6 @@ import QRCode from 'qrcode';
 import type { RouteArea } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { receivePicture } from '../http/pictureUpload.ts';
-import { getSetting } from '../settings.ts';
 import { NO_FIELDS } from './schemas.ts';
 
 /** Most bytes of an uploaded poster (a PNG drawn at up to three device pixels a point). */
@@ -23,7 +22,7 @@ export const posterRoutes: RouteArea = async (app, ctx) => {
   const member = ctx.auth.requireMember;
 
   app.post('/index/system_setting/getPromotionBg', { schema: { body: NO_FIELDS } }, async (request) =>
-    ok({ image: ctx.fileUrl(request, getSetting(ctx.db, 'promotion_bg') ?? '') }),
+    ok({ image: ctx.fileUrl(request, ctx.stores.settings.get('promotion_bg') ?? '') }),
   );
 
   // The picture is made once per link; its name is the link's hash, so a changed base address makes a new one.

@@ -4,37 +4,7 @@ import { ok, RefusedError } from '../envelope.ts';
 import { formatCents } from '../money.ts';
 import type { PayType } from '../payments/payParams.ts';
 import { absolutePictures } from '../richText.ts';
-import {
-  addAddress,
-  addressesOf,
-  addToCart,
-  cartRows,
-  confirmReceipt,
-  createGoodsOrder,
-  deleteAddress,
-  deleteCartLines,
-  editAddress,
-  findGoods,
-  findOrder,
-  isCollected,
-  lineOnce,
-  linesOfCart,
-  MAX_NUM,
-  orderCounts,
-  orderItems,
-  ordersPage,
-  setCartNum,
-  setDefaultAddress,
-  skusOf,
-  toggleCollects,
-  totalCents,
-  tracesOf,
-  type AddressInput,
-  type AddressRow,
-  type GoodsOrderRow,
-  type PricedLine,
-  type SkuRow,
-} from '../shop/store.ts';
+import { MAX_NUM, totalCents, type AddressInput, type AddressRow, type GoodsOrderRow, type PricedLine, type SkuRow } from '../shop/store.ts';
 import { formatDateTime } from '../time.ts';
 import { ID, NO_FIELDS } from './schemas.ts';
 
@@ -60,6 +30,7 @@ const ADDRESS_FIELDS = {
 
 /** The shop: goods detail, collections, cart, addresses, goods orders and their logistics. */
 export const shopRoutes: RouteArea = async (app, ctx) => {
+  const shop = ctx.stores.shop;
   const member = ctx.auth.requireMember;
   const picture = (request: FastifyRequest, path: string) => ctx.fileUrl(request, path);
   const skuPrice = (sku: SkuRow) => ({
@@ -74,9 +45,9 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     '/index/goods.goods/detail',
     { schema: { querystring: object({ id: ID }) }, preHandler: ctx.auth.optionalMember },
     async (request) => {
-      const goods = findGoods(ctx.db, request.query.id);
+      const goods = shop.findGoods(request.query.id);
       if (!goods) throw new RefusedError('商品不存在或已下架');
-      const skus = skusOf(ctx.db, goods.id);
+      const skus = shop.skusOf(goods.id);
       const images = (JSON.parse(goods.images) as string[]).map((path) => picture(request, path));
       return ok({
         id: goods.id,
@@ -88,7 +59,7 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
         content: absolutePictures(goods.content, (path) => picture(request, path)),
         is_sku: skus.length > 1 ? 1 : 0,
         is_supreme: goods.is_supreme,
-        is_collect: request.member && isCollected(ctx.db, request.member.id, goods.id) ? 1 : 0,
+        is_collect: request.member && shop.isCollected(request.member.id, goods.id) ? 1 : 0,
         goods_sku_price: skus.map(skuPrice),
       });
     },
@@ -98,7 +69,7 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     '/index/goods.goods_collect/option',
     { schema: { querystring: object({ goods_id: ID_LIST }) }, preHandler: member },
     async (request) => {
-      toggleCollects(ctx, ctx.auth.currentMember(request).id, idList(request.query.goods_id));
+      shop.toggleCollects(ctx.auth.currentMember(request).id, idList(request.query.goods_id));
       return ok(null);
     },
   );
@@ -106,21 +77,21 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
   // ---- cart ----
 
   const productOf = (request: FastifyRequest, goodsId: number) => {
-    const goods = findGoods(ctx.db, goodsId);
+    const goods = shop.findGoods(goodsId);
     return goods
       ? {
           id: goods.id,
           title: goods.title,
           image: picture(request, goods.image),
           is_supreme: goods.is_supreme,
-          goods_sku_price: skusOf(ctx.db, goods.id).map(skuPrice),
+          goods_sku_price: shop.skusOf(goods.id).map(skuPrice),
         }
       : null;
   };
 
   app.post('/index/goods.cart/list', { schema: { body: NO_FIELDS }, preHandler: member }, async (request) => {
-    const lines = cartRows(ctx.db, ctx.auth.currentMember(request).id).flatMap((line) => {
-      const sku = ctx.db.prepare('SELECT * FROM goods_skus WHERE id = ?').get(line.sku_id) as SkuRow;
+    const lines = shop.cartRows(ctx.auth.currentMember(request).id).flatMap((line) => {
+      const sku = shop.skuById(line.sku_id);
       const detail = productOf(request, sku.goods_id);
       // A product taken off sale leaves the cart's list (its line stays until it is back or deleted).
       if (!detail) return [];
@@ -144,7 +115,7 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     { schema: { body: object({ goods_id: ID, goods_sku_ids: SKU_KEY, num: NUM }) }, preHandler: member },
     async (request) => {
       const { goods_id: goodsId, goods_sku_ids: key, num } = request.body;
-      return ok({ id: addToCart(ctx, ctx.auth.currentMember(request).id, goodsId, key, num) }, '添加成功');
+      return ok({ id: shop.addToCart(ctx.auth.currentMember(request).id, goodsId, key, num) }, '添加成功');
     },
   );
 
@@ -152,7 +123,7 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     '/index/goods.cart/edit',
     { schema: { body: object({ id: ID, num: NUM }) }, preHandler: member },
     async (request) => {
-      setCartNum(ctx, ctx.auth.currentMember(request).id, request.body.id, request.body.num);
+      shop.setCartNum(ctx.auth.currentMember(request).id, request.body.id, request.body.num);
       return ok(null);
     },
   );
@@ -163,7 +134,7 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     { schema: { body: object({ id: { anyOf: [{ type: 'string', maxLength: 0 }, ID_LIST] } }) }, preHandler: member },
     async (request) => {
       if (request.body.id === '') throw new RefusedError('请选择要删除的商品');
-      deleteCartLines(ctx, ctx.auth.currentMember(request).id, idList(request.body.id));
+      shop.deleteCartLines(ctx.auth.currentMember(request).id, idList(request.body.id));
       return ok(null, '删除成功');
     },
   );
@@ -185,13 +156,13 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
   app.post<{ Body: { goods_id: number; goods_sku_ids: string; num: number } }>(
     '/index/goods.order/getPreOrderInfoByOnce',
     { schema: { body: object(ONCE) }, preHandler: member },
-    async (request) => ok(preOrder(request, [lineOnce(ctx.db, request.body.goods_id, request.body.goods_sku_ids, request.body.num)])),
+    async (request) => ok(preOrder(request, [shop.lineOnce(request.body.goods_id, request.body.goods_sku_ids, request.body.num)])),
   );
 
   app.post<{ Body: { cart_ids: string } }>(
     '/index/goods.order/getPreOrderInfoByCart',
     { schema: { body: object({ cart_ids: ID_LIST }) }, preHandler: member },
-    async (request) => ok(preOrder(request, linesOfCart(ctx.db, ctx.auth.currentMember(request).id, idList(request.body.cart_ids)))),
+    async (request) => ok(preOrder(request, shop.linesOfCart(ctx.auth.currentMember(request).id, idList(request.body.cart_ids)))),
   );
 
   const created = (order: GoodsOrderRow, payParams: unknown) => ({
@@ -209,10 +180,9 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     },
     async (request) => {
       const body = request.body;
-      const { order, payParams } = createGoodsOrder(
-        ctx,
+      const { order, payParams } = shop.createGoodsOrder(
         ctx.auth.currentMember(request).id,
-        (db) => [lineOnce(db, body.goods_id, body.goods_sku_ids, body.num)],
+        () => [shop.lineOnce(body.goods_id, body.goods_sku_ids, body.num)],
         {
           addressId: body.address_id,
           payType: body.pay_type,
@@ -230,7 +200,7 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     async (request) => {
       const memberId = ctx.auth.currentMember(request).id;
       const cartIds = idList(request.body.cart_ids);
-      const { order, payParams } = createGoodsOrder(ctx, memberId, (db) => linesOfCart(db, memberId, cartIds), {
+      const { order, payParams } = shop.createGoodsOrder(memberId, () => shop.linesOfCart(memberId, cartIds), {
         addressId: request.body.address_id,
         payType: request.body.pay_type,
         remark: '',
@@ -241,7 +211,7 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
   );
 
   const items = (request: FastifyRequest, order: GoodsOrderRow) =>
-    orderItems(ctx.db, order.id).map((item) => ({
+    shop.orderItems(order.id).map((item) => ({
       id: item.id,
       goods_id: item.goods_id,
       goods_image: picture(request, item.goods_image),
@@ -274,7 +244,7 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
       preHandler: member,
     },
     async (request) => {
-      const orders = ordersPage(ctx.db, ctx.auth.currentMember(request).id, request.query.status, request.query.page ?? 1);
+      const orders = shop.ordersPage(ctx.auth.currentMember(request).id, request.query.status, request.query.page ?? 1);
       return ok(orders.map((order) => ({ ...orderRecord(order), orderItem: items(request, order) })));
     },
   );
@@ -283,7 +253,7 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     '/index/goods.order/getOrderDetail',
     { schema: { querystring: object({ id: ID }) }, preHandler: member },
     async (request) => {
-      const order = findOrder(ctx.db, ctx.auth.currentMember(request).id, request.query.id);
+      const order = shop.findOrder(ctx.auth.currentMember(request).id, request.query.id);
       if (!order) throw new RefusedError('订单不存在');
       return ok({
         ...orderRecord(order),
@@ -291,19 +261,19 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
         express_id_text: order.express_company,
         expressInfo: {
           LogisticCode: order.express_no,
-          Traces: tracesOf(ctx.db, order.id).map((t) => ({ AcceptStation: t.station, AcceptTime: formatDateTime(t.accepted_at) })),
+          Traces: shop.tracesOf(order.id).map((t) => ({ AcceptStation: t.station, AcceptTime: formatDateTime(t.accepted_at) })),
         },
       });
     },
   );
 
   app.post<{ Body: { id: number } }>('/index/goods.order/confirmOrder', { schema: { body: object({ id: ID }) }, preHandler: member }, async (request) => {
-    confirmReceipt(ctx, ctx.auth.currentMember(request).id, request.body.id);
+    shop.confirmReceipt(ctx.auth.currentMember(request).id, request.body.id);
     return ok(null, '确认收货成功');
   });
 
   app.post('/index/goods.order/getOrderNum', { schema: { body: NO_FIELDS }, preHandler: member }, async (request) =>
-    ok(orderCounts(ctx.db, ctx.auth.currentMember(request).id)),
+    ok(shop.orderCounts(ctx.auth.currentMember(request).id)),
   );
 
   // ---- addresses ----
@@ -328,12 +298,12 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
   });
 
   app.post('/index/address/list', { schema: { body: NO_FIELDS }, preHandler: member }, async (request) =>
-    ok(addressesOf(ctx.db, ctx.auth.currentMember(request).id).map(addressRecord)),
+    ok(shop.addressesOf(ctx.auth.currentMember(request).id).map(addressRecord)),
   );
 
   // The form sends its whole record, also fields it does not show (is_default, ...): those are ignored.
   app.post<{ Body: AddressInput }>('/index/address/add', { schema: { body: object(ADDRESS_FIELDS) }, preHandler: member }, async (request) => {
-    const id = addAddress(ctx, ctx.auth.currentMember(request).id, addressInput(request.body));
+    const id = shop.addAddress(ctx.auth.currentMember(request).id, addressInput(request.body));
     return ok({ id }, '保存成功');
   });
 
@@ -341,18 +311,18 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     '/index/address/edit',
     { schema: { body: object({ id: ID, ...ADDRESS_FIELDS }) }, preHandler: member },
     async (request) => {
-      editAddress(ctx, ctx.auth.currentMember(request).id, request.body.id, addressInput(request.body));
+      shop.editAddress(ctx.auth.currentMember(request).id, request.body.id, addressInput(request.body));
       return ok(null, '保存成功');
     },
   );
 
   app.post<{ Body: { id: number } }>('/index/address/del', { schema: { body: object({ id: ID }) }, preHandler: member }, async (request) => {
-    deleteAddress(ctx, ctx.auth.currentMember(request).id, request.body.id);
+    shop.deleteAddress(ctx.auth.currentMember(request).id, request.body.id);
     return ok(null, '删除成功');
   });
 
   app.post<{ Body: { id: number } }>('/index/address/setDefault', { schema: { body: object({ id: ID }) }, preHandler: member }, async (request) => {
-    setDefaultAddress(ctx, ctx.auth.currentMember(request).id, request.body.id);
+    shop.setDefaultAddress(ctx.auth.currentMember(request).id, request.body.id);
     return ok(null, '设置成功');
   });
 };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { findMemberByMobile, type MemberRow } from '../members/store.ts';
+import type { MemberRow } from '../members/store.ts';
 import { startTestServer, type TestServer } from '../test-helpers.ts';
 import { NO_DEADLINE } from '../time.ts';
 import { extendByYear } from '../vip/orders.ts';
@@ -45,7 +45,7 @@ describe('buying a membership', () => {
 
   const start = async (env: Record<string, string> = {}) => {
     server = await startTestServer(env);
-    member = findMemberByMobile(server.ctx.db, server.config.demoMobile)!;
+    member = server.ctx.stores.members.findByMobile(server.config.demoMobile)!;
     token = server.ctx.auth.tokens.issue(member.id).token;
   };
   afterEach(() => server.close());
@@ -54,7 +54,7 @@ describe('buying a membership', () => {
   const create = (payload: Record<string, unknown>, auth = token) =>
     server.call<Created>({ method: 'POST', url: '/index/vip_order/createOrder', headers: { token: auth }, payload });
   const pay = (payParams: object) => server.call({ method: 'POST', url: '/dev/pay', payload: payParams });
-  const reload = () => findMemberByMobile(server.ctx.db, server.config.demoMobile)!;
+  const reload = () => server.ctx.stores.members.findByMobile(server.config.demoMobile)!;
 
   it('asks a visitor to log in', async () => {
     await start();

@@ -3,7 +3,7 @@ import { ok } from '../envelope.ts';
 import { formatCents } from '../money.ts';
 import type { PayType } from '../payments/payParams.ts';
 import { absolutePictures } from '../richText.ts';
-import { createVipOrder, findPlan, kindOf, type MembershipKind } from '../vip/orders.ts';
+import { kindOf, type MembershipKind } from '../vip/orders.ts';
 import { ID, NO_FIELDS } from './schemas.ts';
 
 /** '' (the VIP centre opened without a type) and 'vip' buy the ordinary membership, 'supreme' the top one. */
@@ -19,7 +19,7 @@ interface CreateOrderBody {
 export const vipRoutes: RouteArea = async (app, ctx) => {
   const offer = (kind: MembershipKind) =>
     app.get(`/index/system_setting/get${kind === 'supreme' ? 'Supreme' : 'Vip'}Setting`, { schema: { querystring: NO_FIELDS } }, async (request) => {
-      const plan = findPlan(ctx.db, kind);
+      const plan = ctx.stores.vip.findPlan(kind);
       return ok({
         title: plan.title,
         price: formatCents(plan.price_cents),
@@ -49,7 +49,7 @@ export const vipRoutes: RouteArea = async (app, ctx) => {
     },
     async (request) => {
       const member = ctx.auth.currentMember(request);
-      const { order, payParams } = createVipOrder(ctx, member.id, {
+      const { order, payParams } = ctx.stores.vip.createVipOrder(member.id, {
         kind: kindOf(request.body.order_type ?? ''),
         payType: request.body.pay_type,
         memberCouponId: request.body.coupons_id ?? null,
