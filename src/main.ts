@@ -9,8 +9,10 @@ import 'vant/es/toast/index.css';
 import './styles/base.css';
 import App from './app/App.vue';
 import { afterFirstPage } from './app/firstPage';
+import { pageTable } from './app/pageTable';
 import { appSettled } from './app/prefetch';
 import { startApp } from './app/startApp';
+import { startupRequests } from './app/startupRequests';
 import { createWebServices } from './platform/web/createWebServices';
 import { registerServiceWorker } from './platform/web/serviceWorker';
 import { bindHistory } from './platform/web/history';
@@ -48,7 +50,8 @@ if (import.meta.env.VITE_NATIVE === '1') {
     run(native.services, native.firstPageDrawn);
   });
 } else {
-  run(createWebServices({ baseUrl }));
+  // The first page's requests that depend on no member leave now, while its code still loads.
+  run(createWebServices({ baseUrl, startup: (platform) => startupRequests(window.location.hash, platform, (path) => pageTable.has(path)) }));
   // The built app only: the dev server's modules are not what the worker caches.
   if (import.meta.env.PROD) registerServiceWorker('./sw.js', appSettled());
 }

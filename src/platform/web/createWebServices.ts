@@ -15,24 +15,28 @@ import { lazyPosterDrawer, lazyService } from './lazyService';
 import { createWebMedia } from './media';
 import { createWebPermissions } from './permissions';
 import { createWebFiles, createWebSnapshot } from './snapshot';
+import { withStartupReplies, type StartupRequest } from './startupReplies';
 import { createWebStorage } from './storage';
 
-export function createWebServices(options: { baseUrl: string }): AppServices {
+/** `startup`: the requests the first page makes that depend on no member, sent ahead at once (see startupReplies.ts). */
+export function createWebServices(options: { baseUrl: string; startup?: (platform: string) => StartupRequest[] }): AppServices {
   const appControl = createWebAppControl();
   const stack = new PageStack({ resolve: (p) => pageTable.get(p), fallback: ENTRY_PAGE, quit: () => appControl.quit() });
   const feedbackState = new FeedbackState();
   const feedback = createFeedback(feedbackState, vantModal);
   const storage = createWebStorage();
-  const http = createWebHttp();
+  const http = withStartupReplies(createWebHttp());
   const baseUrl = options.baseUrl.replace(/\/+$/, '');
   const api = new ApiClient({ baseUrl, http, storage, ui: feedback, replacePage: (url) => stack.replace(url) });
+  const device = createWebDevice();
+  for (const { path, method } of options.startup?.(device.platform) ?? []) http.sendAhead(api.httpRequest(path, method));
   return {
     api,
     stack,
     feedback,
     feedbackState,
     storage,
-    device: createWebDevice(),
+    device,
     events: createEventChannel(),
     http,
     media: createWebMedia(),

@@ -59,7 +59,7 @@ describe('the code keeper', () => {
     const s = server({ [ASSETS + 'a.js']: 'A' });
     const keeper = createCodeKeeper(s.fetcher);
     const posted: unknown[] = [];
-    const target = { postMessage: (data: unknown, origin: string) => posted.push([data, origin]) };
+    const target = { postMessage: (data: unknown, origin: string) => void posted.push([data, origin]) };
     await keeper.answer(target, { id: 7, files: [ASSETS + 'a.js', ASSETS + 'gone.js'] });
     await keeper.answer(target, { id: 8, files: [ASSETS + 'a.js'] });
     const [[first, origin]] = posted as [[{ id: number; files: (Blob | null)[] }, string]];

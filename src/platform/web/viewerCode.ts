@@ -54,7 +54,7 @@ export interface CodeKeeper {
   /** The file, fetched once while the app runs (a failed fetch is tried again next time); null when it cannot be had. */
   file(url: string): Promise<Blob | null>;
   /** Answers a framed viewer's request. */
-  answer(target: Pick<Window, 'postMessage'>, request: CodeRequest): Promise<void>;
+  answer(target: { postMessage(message: unknown, targetOrigin: string): void }, request: CodeRequest): Promise<void>;
   /** Fetches the code of the viewer page at `pageUrl` ahead, so its first open does not wait for it (once while the app runs). */
   warm(pageUrl: string): Promise<void>;
 }
