@@ -19,7 +19,7 @@
  * app's dependencies) and built and pre-compressed as the app is. The stand-in
  * serves both builds, each on a server of its own.
  *
- *   npx tsx bench/blankPage.ts [rounds=7] [--app=DIR]
+ *   npx tsx bench/blankPage.ts [rounds=7] [--app=DIR] [--detail]
  *
  * Chromium runs with sandboxed frames in the page's own process, so the CPU and
  * network throttling of the page reach the viewer frame too (pdf.js's worker
@@ -40,6 +40,8 @@ import { loadConfig } from '../server/src/config.ts';
 import { demoToken, givenApps, median, PROFILE, whatRan } from './tabLoad.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
+/** `--detail`: the viewer frame's requests of each document open, from the tap. */
+const DETAIL = process.argv.includes('--detail');
 const STARTER = join(ROOT, 'var', 'blank-page');
 
 // The starter: the versions the app itself uses of Vue, Vant and Vite.
@@ -258,6 +260,19 @@ async function openDocument(page: Page, folder: string, document: string, file: 
     await frame.waitForFunction(() => (window as unknown as { drawnAt?: number }).drawnAt, null, { timeout: 60_000, polling: 20 })
   ).jsonValue()) as number;
   const tapAt = await page.evaluate(() => (window as unknown as { tapAt: number }).tapAt);
+  if (DETAIL) {
+    // The frame's requests and the viewer's steps, from the tap.
+    const timeline = await frame.evaluate(() => [
+      ...performance
+        .getEntriesByType('resource')
+        .map((r) => ({ at: r.startTime, end: (r as PerformanceResourceTiming).responseEnd, what: r.name.replace(/^.*\//, '').slice(0, 60) })),
+      { at: 0, end: 0, what: '(viewer page navigation start)' },
+    ]);
+    const origin = await frame.evaluate(() => performance.timeOrigin);
+    console.log(`  ${document}: tap → first page ${Math.round(drawnAt - tapAt)} ms`);
+    for (const t of timeline.sort((a, b) => a.at - b.at))
+      console.log(`    ${Math.round(origin + t.at - tapAt)}–${Math.round(origin + t.end - tapAt)} ms ${t.what}`);
+  }
   return drawnAt - tapAt;
 }
 

@@ -19,14 +19,22 @@ function recordingClient() {
     upload: () => Promise.reject(new Error('no')),
     download: () => Promise.reject(new Error('no')),
   };
-  const api = new ApiClient({ baseUrl: 'http://s', http, storage: memoryStorage({ token: 't' }), ui: { toast: () => undefined }, replacePage: () => undefined });
+  const api = new ApiClient({
+    baseUrl: 'http://s',
+    http,
+    storage: memoryStorage({ token: 't' }),
+    ui: { toast: () => undefined },
+    replacePage: () => undefined,
+  });
   return { api, sent };
 }
 
 describe('requests sent ahead at start', () => {
   it("are, for the home page, exactly the requests of its member-independent loading steps, in the client's own form", async () => {
     const { api, sent } = recordingClient();
-    await Promise.all([getBannerList, getIndexGoods, getIndexCourses, getCustomerService, getCourseBanners, getNoticeList, getNavList].map((call) => call(api)));
+    await Promise.all(
+      [getBannerList, getIndexGoods, getIndexCourses, getCustomerService, getCourseBanners, getNoticeList, getNavList].map((call) => call(api)),
+    );
     const ahead = HOME_STARTUP.map(({ path, method }) => key(api.httpRequest(path, method)));
     expect(new Set(ahead)).toEqual(new Set(sent.map(key)));
     expect(ahead).toHaveLength(sent.length);

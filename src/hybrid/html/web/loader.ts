@@ -4,6 +4,8 @@
 // are those of the viewer's own build (vite.viewer.config.ts).
 import { createBridge } from './bridge';
 import { CODE_SOURCE_KEY, createCodeSource } from './codeSource';
+import { allowedOrigins, documentAddress } from './documentAddress';
+import { DOCUMENT_START_KEY, startDocument } from './documentStart';
 import { createLoadState } from './loadState';
 import './loader.css';
 import code from 'virtual:viewer-code';
@@ -16,6 +18,15 @@ const state = createLoadState();
 state.progress(null);
 const source = createCodeSource();
 (window as unknown as Record<string, unknown>)[CODE_SOURCE_KEY] = source;
+
+// The document's first part is asked for now, while the viewer's code is started; the viewer takes it.
+const file = documentAddress(new URLSearchParams(location.search).get('file'), location.href, allowedOrigins(location.href, import.meta.env.VITE_API_BASE));
+if (file) {
+  const started = startDocument(file);
+  // A failure is the viewer's to show, once its code runs.
+  started.head.catch(() => undefined);
+  (window as unknown as Record<string, unknown>)[DOCUMENT_START_KEY] = started;
+}
 
 const blobUrl = (blob: Blob, type: string): string => URL.createObjectURL(new Blob([blob], { type }));
 

@@ -12,6 +12,7 @@ import classicWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?worker&url';
 import moduleWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { createBridge } from './bridge';
 import { createCodeSource, sharedCodeSource } from './codeSource';
+import { sharedDocumentStart, startDocument, type DocumentStart } from './documentStart';
 import { failureReason } from './loadFailure';
 import { createLoadState } from './loadState';
 import { allowedOrigins, documentAddress } from './documentAddress';
@@ -23,8 +24,8 @@ import { drawWatermark } from './watermark';
 
 /** One zoom step (in: times this, out: divided by it). */
 export const ZOOM_STEP = 1.1;
-/** A document is read in parts of this size once it is larger than two of them. */
-export const RANGE_CHUNK_SIZE = 32 * 1024;
+/** A document longer than its first part (documentStart.ts) is read further in parts of this size. */
+export const RANGE_CHUNK_SIZE = 64 * 1024;
 
 const byId = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
 const container = byId<HTMLDivElement>('viewerContainer');
@@ -133,29 +134,51 @@ async function open(): Promise<void> {
   });
 
   const assets = (path: string): string => new URL(path, document.baseURI).href;
+  const options = {
+    cMapUrl: assets('./cmaps/'),
+    cMapPacked: true,
+    standardFontDataUrl: assets('./standard_fonts/'),
+    wasmUrl: assets('./wasm/'),
+    iccUrl: assets('./iccs/'),
+    isEvalSupported: false,
+    // The first page shows once its parts have arrived; the rest load as they come into view.
+    rangeChunkSize: RANGE_CHUNK_SIZE,
+    disableAutoFetch: true,
+  };
+  // The loader asked for the document's first part already; a retry asks again.
+  let started: DocumentStart | undefined = sharedDocumentStart(file);
   const load = async (): Promise<void> => {
     loadState.progress(null);
-    const task = pdfjsLib.getDocument({
-      url: file,
-      cMapUrl: assets('./cmaps/'),
-      cMapPacked: true,
-      standardFontDataUrl: assets('./standard_fonts/'),
-      wasmUrl: assets('./wasm/'),
-      iccUrl: assets('./iccs/'),
-      isEvalSupported: false,
-      // The first page shows once its parts have arrived; the rest load as they come into view.
-      rangeChunkSize: RANGE_CHUNK_SIZE,
-      disableStream: true,
-      disableAutoFetch: true,
-    });
-    // The share of the file in so far: the parts the first page needs, then the rest as it is read.
-    task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => loadState.progress(total > 0 ? loaded / total : null);
+    const doc = started ?? startDocument(file);
+    started = undefined;
+    let failed = false;
+    let task: ReturnType<typeof pdfjsLib.getDocument> | null = null;
+    const fail = (error: unknown): void => {
+      if (failed) return;
+      failed = true;
+      void task?.destroy();
+      loadState.fail(failureReason(error), () => void load());
+    };
     try {
+      const head = await doc.head;
+      if ('whole' in head) {
+        task = pdfjsLib.getDocument({ ...options, data: head.whole });
+      } else {
+        loadState.progress(head.first.byteLength / head.length);
+        const transport = new pdfjsLib.PDFDataRangeTransport(head.length, head.first);
+        transport.requestDataRange = (begin: number, end: number): void => {
+          doc.range(begin, end).then((bytes) => transport.onDataRange(begin, bytes), fail);
+        };
+        task = pdfjsLib.getDocument({ ...options, range: transport });
+      }
+      // The share of the file in so far: the parts the first page needs, then the rest as it is read.
+      task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => loadState.progress(total > 0 ? loaded / total : null);
       const pdf = await task.promise;
+      if (failed) return;
       viewer.setDocument(pdf);
       linkService.setDocument(pdf, null);
     } catch (error) {
-      loadState.fail(failureReason(error), () => void load());
+      fail(error);
     }
   };
   await load();
