@@ -5,7 +5,7 @@ import { getCustomerService, getNavList } from '../api/shared';
 import { memoryStorage } from '../platform/testing/fakeServices';
 import type { Http, HttpRequest } from '../platform/types';
 import { pageTable } from './pageTable';
-import { HOME_STARTUP, startupRequests } from './startupRequests';
+import { firstBannerPicture, HOME_STARTUP, startupRequests } from './startupRequests';
 
 const key = (r: HttpRequest): string => `${r.method} ${r.url} ${r.body ?? ''}`;
 
@@ -52,5 +52,17 @@ describe('requests sent ahead at start', () => {
     const requests = startupRequests(hash, platform, known);
     expect(requests).toHaveLength(count);
     if (count === 1) expect(requests[0]!.path).toBe('/index/nav/list');
+  });
+});
+
+describe('the first banner picture fetched with the banner list', () => {
+  it.each([
+    [{ code: 1, data: [{ image: 'http://s/uploads/banner/1.png' }, { image: 'http://s/2.png' }] }, ['http://s/uploads/banner/1.png']],
+    [{ code: 1, data: [] }, []],
+    [{ code: 0, data: null }, []],
+    [{ code: 1, data: [{ image: 42 }] }, []],
+    [null, []],
+  ])('%j names %j', (envelope, pictures) => {
+    expect(firstBannerPicture(envelope)).toEqual(pictures);
   });
 });

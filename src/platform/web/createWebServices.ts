@@ -15,7 +15,7 @@ import { lazyPosterDrawer, lazyService } from './lazyService';
 import { createWebMedia } from './media';
 import { createWebPermissions } from './permissions';
 import { createWebFiles, createWebSnapshot } from './snapshot';
-import { withStartupReplies, type StartupRequest } from './startupReplies';
+import { fetchPictures, withStartupReplies, type StartupRequest } from './startupReplies';
 import { createWebStorage } from './storage';
 
 /** `startup`: the requests the first page makes that depend on no member, sent ahead at once (see startupReplies.ts). */
@@ -29,7 +29,10 @@ export function createWebServices(options: { baseUrl: string; startup?: (platfor
   const baseUrl = options.baseUrl.replace(/\/+$/, '');
   const api = new ApiClient({ baseUrl, http, storage, ui: feedback, replacePage: (url) => stack.replace(url) });
   const device = createWebDevice();
-  for (const { path, method } of options.startup?.(device.platform) ?? []) http.sendAhead(api.httpRequest(path, method));
+  for (const { path, method, pictures } of options.startup?.(device.platform) ?? []) {
+    const reply = http.sendAhead(api.httpRequest(path, method));
+    if (pictures) void reply.then((res) => fetchPictures(res.text, pictures)).catch(() => undefined);
+  }
   return {
     api,
     stack,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Http, HttpRequest, HttpResponse } from '../types';
-import { withStartupReplies } from './startupReplies';
+import { fetchPictures, withStartupReplies } from './startupReplies';
 
 const BANNERS: HttpRequest = { url: 'http://s/index/banner/list', method: 'POST', headers: { token: '' }, body: '{}', timeout: 6000 };
 
@@ -71,5 +71,15 @@ describe('replies sent ahead at start', () => {
     http.sendAhead(BANNERS);
     http.sendAhead(BANNERS);
     await expect(http.request(BANNERS)).rejects.toThrow('offline');
+  });
+});
+
+describe('pictures of a reply sent ahead', () => {
+  it('are fetched at high priority; a reply that is not JSON names none', () => {
+    const [img, ...rest] = fetchPictures('{"data":["http://s/a.png"]}', (e) => (e as { data: string[] }).data);
+    expect(rest).toEqual([]);
+    expect(img!.src).toBe('http://s/a.png');
+    expect(img!.fetchPriority).toBe('high');
+    expect(fetchPictures('<html>', () => ['http://s/a.png'])).toEqual([]);
   });
 });

@@ -19,11 +19,34 @@ export const KEEP_MS = 10_000;
 export interface StartupRequest {
   path: string;
   method: 'GET' | 'POST';
+  /** Pictures the page draws first from this reply's envelope (the first banner): fetched as soon as it arrives. */
+  pictures?: (envelope: unknown) => string[];
 }
 
+/** Fetches the pictures a reply names at high priority, so the page's own picture finds them in the memory cache. */
+export function fetchPictures(text: string, pictures: (envelope: unknown) => string[], doc: Document = document): HTMLImageElement[] {
+  let urls: string[] = [];
+  try {
+    urls = pictures(JSON.parse(text)).filter((url) => typeof url === 'string' && url !== '');
+  } catch {
+    return [];
+  }
+  return urls.map((url) => {
+    const img = doc.createElement('img');
+    img.fetchPriority = 'high';
+    img.decoding = 'async';
+    // Held until it has loaded: a picture nobody holds may be dropped halfway.
+    loading.add(img);
+    img.onload = img.onerror = () => loading.delete(img);
+    img.src = url;
+    return img;
+  });
+}
+const loading = new Set<HTMLImageElement>();
+
 export interface StartupHttp extends Http {
-  /** Sends a request ahead; the same request made later takes its reply. */
-  sendAhead(request: HttpRequest): void;
+  /** Sends a request ahead; the same request made later takes its reply (also answered here). */
+  sendAhead(request: HttpRequest): Promise<HttpResponse>;
 }
 
 interface Ahead {
@@ -53,12 +76,14 @@ export function withStartupReplies(http: Http, options: { keepMs?: number; now?:
   return {
     sendAhead(request) {
       const key = keyOf(request);
-      if (ahead.has(key)) return;
+      const known = ahead.get(key);
+      if (known) return known.reply;
       const entry: Ahead = { reply: http.request(request), sentAt: now(), arrived: false };
       const settle = (): void => void (entry.arrived = true);
       // A failure is the taker's to handle (the client says "服务器错误" then); nobody taking it is no error.
       entry.reply.then(settle, settle);
       ahead.set(key, entry);
+      return entry.reply;
     },
     request(request) {
       return take(keyOf(request)) ?? http.request(request);
