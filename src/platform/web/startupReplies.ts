@@ -25,7 +25,7 @@ export interface StartupRequest {
 
 /** Fetches the pictures a reply names at high priority, so the page's own picture finds them in the memory cache. */
 export function fetchPictures(text: string, pictures: (envelope: unknown) => string[], doc: Document = document): HTMLImageElement[] {
-  let urls: string[] = [];
+  let urls: string[];
   try {
     urls = pictures(JSON.parse(text)).filter((url) => typeof url === 'string' && url !== '');
   } catch {
