@@ -53,6 +53,30 @@ test.describe('mine page', () => {
     expect(await page.evaluate(() => window.localStorage.getItem('writeExternalStorage'))).toBe('1');
     await expect(toast(page)).toContainText('保存成功');
   });
+
+  // Logged out the card was never loaded, so there is no picture to save; logged in, the picture's address may answer with a web page.
+  for (const [label, loggedIn] of [
+    ['logged out', false],
+    ['when the picture is a web page', true],
+  ] as const) {
+    test(`saving the service code ${label} says 保存失败 and saves nothing`, async ({ page, request }) => {
+      let downloads = 0;
+      page.on('download', () => (downloads += 1));
+      if (loggedIn) {
+        await asMember(page, await login(request));
+        await page.route('**/uploads/system/kefu.png', (route) =>
+          route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>x</title>' }),
+        );
+      }
+      await openApp(page, 'pages/mine/mine');
+      await topPage(page).locator('.mine-top__item', { hasText: '我的客服' }).tap();
+      if (loggedIn) await expect(page.locator('.kefu-popup__code')).toHaveAttribute('src', /kefu\.png$/);
+      await page.locator('.kefu-popup__save').tap();
+      await expect(toast(page)).toContainText('保存失败');
+      if (!loggedIn) await screenshot(page, 'mine-save-failed');
+      expect(downloads).toBe(0);
+    });
+  }
 });
 
 test.describe('settings', () => {

@@ -13,7 +13,10 @@ declare module 'vue' {
   export interface GlobalComponents {
     CompGoods: typeof import('./components/common/CompGoods.vue')['default']
     ListBlocks: typeof import('./components/common/ListBlocks.vue')['default']
+    ListEnd: typeof import('./components/common/ListEnd.vue')['default']
+    LoadFailed: typeof import('./components/common/LoadFailed.vue')['default']
     OrderGoodsRow: typeof import('./components/shop/OrderGoodsRow.vue')['default']
+    PageState: typeof import('./components/common/PageState.vue')['default']
     PayChoice: typeof import('./components/common/PayChoice.vue')['default']
     PopupClose: typeof import('./components/common/PopupClose.vue')['default']
     RichText: typeof import('./components/common/RichText.vue')['default']

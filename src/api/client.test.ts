@@ -2,7 +2,8 @@ import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeServices, TEST_BASE_URL, toastText, type FakeServices } from '../platform/testing/fakeServices';
-import { getMemberInfo, getNavList } from './shared';
+import { getMemberInfo } from './member';
+import { getNavList } from './shared';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

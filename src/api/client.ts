@@ -1,5 +1,7 @@
 import type { Feedback, Http, HttpRequest, KeyValueStorage } from '../platform/types';
-import { codeOf, ReplyCode, type ApiResponse, type HttpMethod, type RequestData } from './types';
+import type { Decoder } from './decode';
+import { decodeReply, failed, type Reply } from './reply';
+import { codeOf, parseReply, ReplyCode, type ApiResponse, type HttpMethod, type RequestData } from './types';
 
 export const TOKEN_KEY = 'token';
 export const USER_INFO_KEY = 'userInfo';
@@ -25,16 +27,6 @@ export function toQueryString(data: RequestData): string {
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(encodeValue(v))}`)
     .join('&');
-}
-
-function parseEnvelope(text: string): ApiResponse {
-  try {
-    const body: unknown = JSON.parse(text);
-    // Anything but a JSON object is a reply without code.
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as ApiResponse) : {};
-  } catch {
-    return {};
-  }
 }
 
 /**
@@ -77,7 +69,8 @@ export class ApiClient {
       throw err;
     }
 
-    const reply = parseEnvelope(text) as ApiResponse<T>;
+    // Anything but a JSON object is a reply without code.
+    const reply = parseReply(text) as ApiResponse<T>;
     const code = codeOf(reply);
     if (code === ReplyCode.notLoggedIn) {
       storage.remove(TOKEN_KEY);
@@ -87,5 +80,20 @@ export class ApiClient {
       ui.toast({ title: String(reply.msg), icon: 'none' });
     }
     return reply;
+  }
+
+  /**
+   * `request` with the reply checked and shaped by the endpoint's decoder: resolves with the
+   * typed data or a typed failure, never rejects for a missing or broken reply. The client's
+   * reactions (toasts, logout) are the same as for `request`.
+   */
+  async call<T>(path: string, method: HttpMethod, data: RequestData, decode: Decoder<T>): Promise<Reply<T>> {
+    let reply: ApiResponse;
+    try {
+      reply = await this.request(path, method, data);
+    } catch {
+      return failed({ kind: 'network' });
+    }
+    return decodeReply(reply, decode);
   }
 }

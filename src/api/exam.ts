@@ -1,7 +1,6 @@
 import type { ApiClient } from './client';
-import type { ApiResponse } from './types';
-
-type Id = number | string;
+import { anything, figure, id, list, looseList, record, text, type Id } from './decode';
+import type { Reply } from './reply';
 
 /** One chapter of the question bank. */
 export interface QuestionCategory {
@@ -54,17 +53,64 @@ export interface AnswerRecordList {
   max_score: number | string;
 }
 
-export const getQuestionCategories = (api: ApiClient): Promise<ApiResponse<QuestionCategory[]>> =>
-  api.request('/index/questions.questions_category/list', 'GET');
+const questionCategory = (v: unknown): QuestionCategory => {
+  const r = record(v);
+  return { id: id(r.id), name: text(r.name), questions_count: figure(r.questions_count) || 0 };
+};
 
-export const getChapterQuestions = (api: ApiClient, data: { category_id: Id }): Promise<ApiResponse<unknown[]>> =>
-  api.request('/index/questions.questions/list', 'GET', data);
+const option = (v: unknown): QuestionOption => {
+  const r = record(v);
+  return { key: text(r.key), value: text(r.value), type: '' };
+};
 
-export const getExamQuestions = (api: ApiClient): Promise<ApiResponse<unknown[]>> => api.request('/index/questions.questions/getQuestions', 'POST');
+/** A question made ready to answer: no answer, unconfirmed, every option plain. */
+const question = (v: unknown): Question => {
+  const r = record(v);
+  return {
+    id: id(r.id),
+    type: text(r.type),
+    title: text(r.title),
+    image: text(r.image),
+    options: looseList(r.options, option),
+    answer: text(r.answer),
+    analysis: text(r.analysis),
+    myAnswer: '',
+    submitStatus: 0,
+    answerStatus: '',
+  };
+};
 
-export const getCertificate = (api: ApiClient): Promise<ApiResponse<CertificateInfo>> => api.request('/index/questions.answer_record/getCertificate', 'GET');
+/** A list of questions made ready to answer; a question without its id is left out. */
+export const questionList = (v: unknown): Question[] => list(v, question);
 
-export const getAnswerRecordList = (api: ApiClient): Promise<ApiResponse<AnswerRecordList>> => api.request('/index/questions.answer_record/list', 'GET');
+const certificateInfo = (v: unknown): CertificateInfo => {
+  const r = record(v);
+  return { image: text(r.image), num: figure(r.num) || 0 };
+};
 
-export const addAnswerRecord = (api: ApiClient, data: { score: number }): Promise<ApiResponse> =>
-  api.request('/index/questions.answer_record/add', 'POST', data);
+const examRecord = (v: unknown): ExamRecord => {
+  const r = record(v);
+  return { id: id(r.id), score: figure(r.score), createTime: text(r.createTime) };
+};
+
+const answerRecordList = (v: unknown): AnswerRecordList => {
+  const r = record(v);
+  return { list: list(r.list, examRecord), max_score: figure(r.max_score) };
+};
+
+export const getQuestionCategories = (api: ApiClient): Promise<Reply<QuestionCategory[]>> =>
+  api.call('/index/questions.questions_category/list', 'GET', {}, (v) => list(v, questionCategory));
+
+export const getChapterQuestions = (api: ApiClient, data: { category_id: Id }): Promise<Reply<Question[]>> =>
+  api.call('/index/questions.questions/list', 'GET', data, questionList);
+
+export const getExamQuestions = (api: ApiClient): Promise<Reply<Question[]>> => api.call('/index/questions.questions/getQuestions', 'POST', {}, questionList);
+
+export const getCertificate = (api: ApiClient): Promise<Reply<CertificateInfo>> =>
+  api.call('/index/questions.answer_record/getCertificate', 'GET', {}, certificateInfo);
+
+export const getAnswerRecordList = (api: ApiClient): Promise<Reply<AnswerRecordList>> =>
+  api.call('/index/questions.answer_record/list', 'GET', {}, answerRecordList);
+
+export const addAnswerRecord = (api: ApiClient, data: { score: number }): Promise<Reply<unknown>> =>
+  api.call('/index/questions.answer_record/add', 'POST', data, anything);

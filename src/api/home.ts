@@ -1,7 +1,6 @@
 import type { ApiClient } from './client';
-import type { ApiResponse } from './types';
-
-type Id = number | string;
+import { anything, figure, id, list, maybe, optionalId, record, text, type Id } from './decode';
+import type { Reply } from './reply';
 
 /** A slide of the home carousel; `url` is the page path opened on tap. */
 export interface Banner {
@@ -43,18 +42,48 @@ export interface CouponOffer {
   day: string | number;
 }
 
-export const getBannerList = (api: ApiClient): Promise<ApiResponse<Banner[]>> => api.request('/index/banner/list', 'POST');
+const banner = (v: unknown): Banner => {
+  const r = record(v);
+  return { id: id(r.id), image: text(r.image), url: text(r.url), title: text(r.title) || undefined };
+};
 
-export const getIndexGoods = (api: ApiClient): Promise<ApiResponse<CardRecord[]>> => api.request('/index/goods.goods/indexList', 'GET');
+/** A card the home lists show; `id` is what a tap opens. */
+export const cardRecord = (v: unknown): CardRecord => {
+  const r = record(v);
+  return { id: id(r.id), image: text(r.image), title: text(r.title), price: figure(r.price), virtual_sales: figure(r.virtual_sales) };
+};
 
-export const getIndexCourses = (api: ApiClient): Promise<ApiResponse<CardRecord[]>> => api.request('/index/course.course/indexList', 'GET');
+const courseBanner = (v: unknown): CourseBanner => {
+  const r = record(v);
+  return { id: id(r.id), image: text(r.image), type: text(r.type), title: text(r.title) || undefined };
+};
 
-export const getCourseBanners = (api: ApiClient): Promise<ApiResponse<CourseBanner[]>> => api.request('/index/index_image/list', 'GET');
+const notice = (v: unknown): Notice => {
+  const r = record(v);
+  return { id: optionalId(r.id), title: text(r.title) };
+};
 
-export const getNoticeList = (api: ApiClient): Promise<ApiResponse<Notice[]>> => api.request('/index/notice/list', 'POST');
+/** The offer, or null when the server has none (null, or a record without id). */
+const couponOffer = (v: unknown): CouponOffer | null =>
+  maybe(v, (o) => {
+    const r = record(o);
+    return { id: id(r.id), name: text(r.name), discount: text(r.discount), description: text(r.description), day: figure(r.day) };
+  }) ?? null;
+
+export const getBannerList = (api: ApiClient): Promise<Reply<Banner[]>> => api.call('/index/banner/list', 'POST', {}, (v) => list(v, banner));
+
+export const getIndexGoods = (api: ApiClient): Promise<Reply<CardRecord[]>> => api.call('/index/goods.goods/indexList', 'GET', {}, (v) => list(v, cardRecord));
+
+export const getIndexCourses = (api: ApiClient): Promise<Reply<CardRecord[]>> =>
+  api.call('/index/course.course/indexList', 'GET', {}, (v) => list(v, cardRecord));
+
+export const getCourseBanners = (api: ApiClient): Promise<Reply<CourseBanner[]>> =>
+  api.call('/index/index_image/list', 'GET', {}, (v) => list(v, courseBanner));
+
+export const getNoticeList = (api: ApiClient): Promise<Reply<Notice[]>> => api.call('/index/notice/list', 'POST', {}, (v) => list(v, notice));
 
 /** `data` is the offer, or null when there is none. */
-export const getCouponOffer = (api: ApiClient): Promise<ApiResponse<CouponOffer | null>> => api.request('/index/coupons/index', 'GET');
+export const getCouponOffer = (api: ApiClient): Promise<Reply<CouponOffer | null>> => api.call('/index/coupons/index', 'GET', {}, couponOffer);
 
-export const receiveCoupon = (api: ApiClient, data: { coupons_id: Id | undefined }): Promise<ApiResponse> =>
-  api.request('/index/coupons/receive', 'POST', data);
+export const receiveCoupon = (api: ApiClient, data: { coupons_id: Id | undefined }): Promise<Reply<unknown>> =>
+  api.call('/index/coupons/receive', 'POST', data, anything);

@@ -1,7 +1,6 @@
 import type { ApiClient } from './client';
-import type { ApiResponse } from './types';
-
-type Id = number | string;
+import { id, list, record, text, type Id } from './decode';
+import type { Reply } from './reply';
 
 /** One live-broadcast notice of the list; `image` may be empty. */
 export interface LiveNotice {
@@ -19,6 +18,16 @@ export interface LiveDetail {
   content: string;
 }
 
-export const getLiveList = (api: ApiClient): Promise<ApiResponse<LiveNotice[]>> => api.request('/index/live/list', 'GET');
+const liveNotice = (v: unknown): LiveNotice => {
+  const r = record(v);
+  return { id: id(r.id), title: text(r.title), description: text(r.description), image: text(r.image) };
+};
 
-export const getLiveDetail = (api: ApiClient, data: { id: Id }): Promise<ApiResponse<LiveDetail>> => api.request('/index/live/detail', 'GET', data);
+const liveDetail = (v: unknown): LiveDetail => {
+  const r = record(v);
+  return { title: text(r.title), description: text(r.description), content: text(r.content) };
+};
+
+export const getLiveList = (api: ApiClient): Promise<Reply<LiveNotice[]>> => api.call('/index/live/list', 'GET', {}, (v) => list(v, liveNotice));
+
+export const getLiveDetail = (api: ApiClient, data: { id: Id }): Promise<Reply<LiveDetail>> => api.call('/index/live/detail', 'GET', data, liveDetail);

@@ -1,7 +1,6 @@
 import type { ApiClient } from './client';
-import type { ApiResponse } from './types';
-
-type Id = number | string;
+import { anything, figure, id, list, looseList, malformed, record, text, type Id } from './decode';
+import type { Reply } from './reply';
 
 /** A series of the category index; `childs` are its sub-series (empty for a series without). */
 export interface SeriesRecord {
@@ -25,15 +24,54 @@ export interface MaterialNode {
 
 /** 0 may read, 1 top membership only, 2 top membership or a share, 3 a share only. */
 export interface ReadCheck {
-  dialog_type: number | string;
+  dialog_type: number;
 }
 
-export const getMaterialCategories = (api: ApiClient): Promise<ApiResponse<Record<string, SeriesRecord[]>>> =>
-  api.request('/index/information.category/list', 'GET');
+const subSeries = (v: unknown): { id: Id; name: string } => {
+  const r = record(v);
+  return { id: id(r.id), name: text(r.name) };
+};
 
-export const getWatermark = (api: ApiClient): Promise<ApiResponse<string>> => api.request('/index/system_setting/getWatermark', 'GET');
+const series = (v: unknown): SeriesRecord => {
+  const r = record(v);
+  return { id: id(r.id), name: text(r.name), childs: looseList(r.childs, subSeries) };
+};
 
-export const recordShare = (api: ApiClient, data: { information_id: Id }): Promise<ApiResponse> => api.request('/index/information.share/enjoy', 'GET', data);
+/** The index: series under their keys, in the server's order; a key whose value is no list has no series. */
+const seriesIndex = (v: unknown): Record<string, SeriesRecord[]> => {
+  const out: Record<string, SeriesRecord[]> = {};
+  for (const [key, value] of Object.entries(record(v))) out[key] = looseList(value, series);
+  return out;
+};
 
-export const submitErrorRecord = (api: ApiClient, data: { content: string; information_id: Id | '' }): Promise<ApiResponse> =>
-  api.request('/index/information.error_record/submit', 'POST', data);
+/** A node keeps every field the server sent (the reading history stores it whole); without its id it is left out. */
+export const materialNode = (v: unknown): MaterialNode => {
+  const r = record(v);
+  const optional = (v: unknown): string | undefined => (v === undefined ? undefined : text(v));
+  return { ...r, id: id(r.id), type: text(r.type), name: optional(r.name), title: optional(r.title), file: optional(r.file) };
+};
+
+/** A read check says which prompt to open: without a number in `dialog_type` it says nothing. */
+export const readCheck = (v: unknown): ReadCheck => {
+  const kind = figure(record(v).dialog_type);
+  return kind === '' || !Number.isFinite(Number(kind)) ? malformed('dialog_type') : { dialog_type: Number(kind) };
+};
+
+export const getMaterialCategories = (api: ApiClient): Promise<Reply<Record<string, SeriesRecord[]>>> =>
+  api.call('/index/information.category/list', 'GET', {}, seriesIndex);
+
+/** `data`: the watermark text; empty when the server sent none. */
+export const getWatermark = (api: ApiClient): Promise<Reply<string>> => api.call('/index/system_setting/getWatermark', 'GET', {}, text);
+
+export const recordShare = (api: ApiClient, data: { information_id: Id }): Promise<Reply<unknown>> =>
+  api.call('/index/information.share/enjoy', 'GET', data, anything);
+
+export const submitErrorRecord = (api: ApiClient, data: { content: string; information_id: Id | '' }): Promise<Reply<unknown>> =>
+  api.call('/index/information.error_record/submit', 'POST', data, anything);
+
+/** One level of a material tree. */
+export const getCategoryDown = (api: ApiClient, data: { id: Id }): Promise<Reply<MaterialNode[]>> =>
+  api.call('/index/information.category/getDown', 'GET', data, (v) => list(v, materialNode));
+
+export const checkRead = (api: ApiClient, data: { id: Id }): Promise<Reply<ReadCheck>> =>
+  api.call('/index/information.information/checkRead', 'GET', data, readCheck);

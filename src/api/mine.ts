@@ -1,5 +1,6 @@
 import type { ApiClient } from './client';
-import type { ApiResponse } from './types';
+import { anything, figure, id, list, num, record, text } from './decode';
+import type { Reply } from './reply';
 
 /** The mine page's and its lists' endpoints; the shared ones (member, service card, navigation, coupons) are in shared.ts. */
 
@@ -22,14 +23,37 @@ export interface CollectEntry {
   virtual_sales?: number | string;
 }
 
-export const getOrderNum = (api: ApiClient): Promise<ApiResponse<OrderCounts>> => api.request('/index/goods.order/getOrderNum', 'POST');
+const orderCounts = (v: unknown): OrderCounts => {
+  const r = record(v);
+  return {
+    orderNum: figure(r.orderNum) || 0,
+    waitSendNum: figure(r.waitSendNum) || 0,
+    waitReceiveNum: figure(r.waitReceiveNum) || 0,
+    finishNum: figure(r.finishNum) || 0,
+  };
+};
 
-export const getMyIncomeOpen = (api: ApiClient): Promise<ApiResponse<number | string>> => api.request('/index/index/getMyIncomeOpen', 'GET');
+const collectEntry = (v: unknown): CollectEntry => {
+  const r = record(v);
+  return {
+    id: id(r.id),
+    image: text(r.image),
+    title: text(r.title),
+    price: figure(r.price),
+    sales: r.sales === undefined ? undefined : figure(r.sales),
+    virtual_sales: r.virtual_sales === undefined ? undefined : figure(r.virtual_sales),
+  };
+};
 
-export const applyDelete = (api: ApiClient): Promise<ApiResponse> => api.request('/index/member/applyDelete', 'POST');
+export const getOrderNum = (api: ApiClient): Promise<Reply<OrderCounts>> => api.call('/index/goods.order/getOrderNum', 'POST', {}, orderCounts);
 
-export const getGoodsCollects = (api: ApiClient, data: { page: number }): Promise<ApiResponse<CollectEntry[]>> =>
-  api.request('/index/goods.goods_collect/list', 'GET', data);
+/** `data`: 1 when the income entry is shown. */
+export const getMyIncomeOpen = (api: ApiClient): Promise<Reply<number>> => api.call('/index/index/getMyIncomeOpen', 'GET', {}, (v) => num(v));
 
-export const getCourseCollects = (api: ApiClient, data: { page: number }): Promise<ApiResponse<CollectEntry[]>> =>
-  api.request('/index/course.course_collect/list', 'GET', data);
+export const applyDelete = (api: ApiClient): Promise<Reply<unknown>> => api.call('/index/member/applyDelete', 'POST', {}, anything);
+
+export const getGoodsCollects = (api: ApiClient, data: { page: number }): Promise<Reply<CollectEntry[]>> =>
+  api.call('/index/goods.goods_collect/list', 'GET', data, (v) => list(v, collectEntry));
+
+export const getCourseCollects = (api: ApiClient, data: { page: number }): Promise<Reply<CollectEntry[]>> =>
+  api.call('/index/course.course_collect/list', 'GET', data, (v) => list(v, collectEntry));

@@ -1,16 +1,13 @@
 import type { ApiClient } from './client';
-import type { ApiResponse, PayType } from './types';
+import { oneSku, skuPrice, type SkuPrice } from './cart';
+import { anything, figure, id, list, looseList, maybe, record, text, texts, type Id } from './decode';
+import type { Reply } from './reply';
+import { createdOrderOf } from './orders';
+import type { PayType } from './types';
 
-/** The shop's endpoints a single page calls; the shared ones (`addCart`, `deleteCart`, ...) are in shared.ts. */
-type Id = number | string;
+/** The shop's endpoints but the cart's (cart.ts): goods, orders, addresses. */
 
-/** One specification of a product: its key (compared exactly), caption and unit price as sent. */
-export interface SkuPrice {
-  id?: Id;
-  goods_sku_ids: string;
-  goods_sku_text: string;
-  price: string;
-}
+export type { CartLine, SkuPrice } from './cart';
 
 /** A product of `/index/goods.goods/detail`. */
 export interface GoodsRecord {
@@ -25,19 +22,6 @@ export interface GoodsRecord {
   is_supreme: number | string;
   is_collect: number | string;
   goods_sku_price: SkuPrice[];
-}
-
-/** One line of `/index/goods.cart/list`; `checked` is the app's own. */
-export interface CartLine {
-  id: Id;
-  /** May be text while the member types in the line's field. */
-  num: number | string;
-  is_sku: number | string;
-  sku_text: string;
-  goods_sku_ids: string;
-  goods: { id: Id; title: string; image: string; goods_sku_price: SkuPrice };
-  goods_detail: Pick<GoodsRecord, 'id' | 'image' | 'goods_sku_price'> & Partial<GoodsRecord>;
-  checked: boolean;
 }
 
 export interface PreOrderGoods {
@@ -105,18 +89,110 @@ export interface GoodsOrderCreated {
   pay_params: unknown;
 }
 
-export const getGoodsDetail = (api: ApiClient, data: { id: Id }): Promise<ApiResponse<GoodsRecord>> => api.request('/index/goods.goods/detail', 'GET', data);
+/* Records of the shop keep every field the server sent beside the ones checked here. */
 
-export const getCartList = (api: ApiClient): Promise<ApiResponse<CartLine[]>> => api.request('/index/goods.cart/list', 'POST');
+export const goodsRecord = (v: unknown): GoodsRecord => {
+  const r = record(v);
+  return {
+    ...r,
+    id: id(r.id),
+    title: text(r.title),
+    image: text(r.image),
+    images: texts(r.images),
+    price: text(r.price),
+    virtual_sales: figure(r.virtual_sales),
+    content: text(r.content),
+    is_sku: figure(r.is_sku) || 0,
+    is_supreme: figure(r.is_supreme) || 0,
+    is_collect: figure(r.is_collect) || 0,
+    goods_sku_price: looseList(r.goods_sku_price, skuPrice),
+  };
+};
 
-export const editCart = (api: ApiClient, data: { id: Id; num: number }): Promise<ApiResponse> => api.request('/index/goods.cart/edit', 'POST', data);
+const preOrderGoods = (v: unknown): PreOrderGoods => {
+  const r = record(v);
+  return { ...r, id: id(r.id), title: text(r.title), image: text(r.image), num: figure(r.num), goods_sku_price: oneSku(r.goods_sku_price) };
+};
 
-export const getPreOrderInfoByOnce = (api: ApiClient, data: { goods_id: string; goods_sku_ids: string; num: string }): Promise<ApiResponse<PreOrderInfo>> =>
-  api.request('/index/goods.order/getPreOrderInfoByOnce', 'POST', data);
+const preOrderInfo = (v: unknown): PreOrderInfo => {
+  const r = record(v);
+  return { goods: looseList(r.goods, preOrderGoods), total_fee: text(r.total_fee) };
+};
 
-export const getPreOrderInfoByCart = (api: ApiClient, data: { cart_ids: string }): Promise<ApiResponse<PreOrderInfo>> =>
-  api.request('/index/goods.order/getPreOrderInfoByCart', 'POST', data);
+export const addressRecord = (v: unknown): AddressRecord => {
+  const r = record(v);
+  return {
+    ...r,
+    id: id(r.id),
+    name: text(r.name),
+    phone: text(r.phone),
+    province: text(r.province),
+    city: text(r.city),
+    area: text(r.area),
+    address: text(r.address),
+    is_default: figure(r.is_default) || 0,
+  };
+};
 
+const orderItem = (v: unknown): OrderItemRecord => {
+  const r = record(v);
+  return {
+    ...r,
+    id: id(r.id),
+    goods_image: text(r.goods_image),
+    goods_name: text(r.goods_name),
+    goods_sku_text: text(r.goods_sku_text),
+    goods_price: text(r.goods_price),
+    goods_num: figure(r.goods_num),
+  };
+};
+
+const trace = (v: unknown): ExpressTrace => {
+  const r = record(v);
+  return { AcceptStation: text(r.AcceptStation), AcceptTime: text(r.AcceptTime) };
+};
+
+/** A goods order: the id and the state are what the lists and buttons act on. */
+export const goodsOrderRecord = (v: unknown): GoodsOrderRecord => {
+  const r = record(v);
+  const express = maybe(r.expressInfo, record) ?? {};
+  return {
+    ...r,
+    id: id(r.id),
+    status: figure(r.status),
+    createTime: text(r.createTime),
+    total_fee: text(r.total_fee),
+    order_sn: text(r.order_sn),
+    remark: text(r.remark),
+    name: text(r.name),
+    phone: text(r.phone),
+    province: text(r.province),
+    city: text(r.city),
+    area: text(r.area),
+    address: text(r.address),
+    orderItem: r.orderItem === undefined ? undefined : looseList(r.orderItem, orderItem),
+    order_item: looseList(r.order_item, orderItem),
+    express_id_text: text(r.express_id_text),
+    expressInfo: { LogisticCode: text(express.LogisticCode), Traces: looseList(express.Traces, trace) },
+  };
+};
+
+const goodsOrderCreated = (v: unknown): GoodsOrderCreated =>
+  createdOrderOf(v, (o) => {
+    const r = record(o);
+    return { id: id(r.id), total_fee: text(r.total_fee) || undefined };
+  });
+
+export const getGoodsDetail = (api: ApiClient, data: { id: Id }): Promise<Reply<GoodsRecord>> =>
+  api.call('/index/goods.goods/detail', 'GET', data, goodsRecord);
+
+export const getPreOrderInfoByOnce = (api: ApiClient, data: { goods_id: string; goods_sku_ids: string; num: string }): Promise<Reply<PreOrderInfo>> =>
+  api.call('/index/goods.order/getPreOrderInfoByOnce', 'POST', data, preOrderInfo);
+
+export const getPreOrderInfoByCart = (api: ApiClient, data: { cart_ids: string }): Promise<Reply<PreOrderInfo>> =>
+  api.call('/index/goods.order/getPreOrderInfoByCart', 'POST', data, preOrderInfo);
+
+/** Code 1 without the order is a malformed reply: nothing to pay. */
 export const createOrderByOnce = (
   api: ApiClient,
   data: {
@@ -127,22 +203,31 @@ export const createOrderByOnce = (
     num: number | string | undefined;
     remark: string;
   },
-): Promise<ApiResponse<GoodsOrderCreated>> => api.request('/index/goods.order/createOrderByOnce', 'POST', data);
+): Promise<Reply<GoodsOrderCreated>> => api.call('/index/goods.order/createOrderByOnce', 'POST', data, goodsOrderCreated);
 
 export const createOrderByCart = (
   api: ApiClient,
   data: { cart_ids: string; address_id: Id | undefined; pay_type: PayType },
-): Promise<ApiResponse<GoodsOrderCreated>> => api.request('/index/goods.order/createOrderByCart', 'POST', data);
+): Promise<Reply<GoodsOrderCreated>> => api.call('/index/goods.order/createOrderByCart', 'POST', data, goodsOrderCreated);
 
-export const setDefaultAddress = (api: ApiClient, data: { id: Id }): Promise<ApiResponse> => api.request('/index/address/setDefault', 'POST', data);
+export const setDefaultAddress = (api: ApiClient, data: { id: Id }): Promise<Reply<unknown>> => api.call('/index/address/setDefault', 'POST', data, anything);
 
-export const deleteAddress = (api: ApiClient, data: { id: Id }): Promise<ApiResponse> => api.request('/index/address/del', 'POST', data);
+export const deleteAddress = (api: ApiClient, data: { id: Id }): Promise<Reply<unknown>> => api.call('/index/address/del', 'POST', data, anything);
 
-export const addAddress = (api: ApiClient, data: AddressRecord): Promise<ApiResponse> => api.request('/index/address/add', 'POST', { ...data });
+export const addAddress = (api: ApiClient, data: AddressRecord): Promise<Reply<unknown>> => api.call('/index/address/add', 'POST', { ...data }, anything);
 
-export const editAddress = (api: ApiClient, data: AddressRecord): Promise<ApiResponse> => api.request('/index/address/edit', 'POST', { ...data });
+export const editAddress = (api: ApiClient, data: AddressRecord): Promise<Reply<unknown>> => api.call('/index/address/edit', 'POST', { ...data }, anything);
 
-export const getGoodsOrderList = (api: ApiClient, data: { status: number; page: number }): Promise<ApiResponse<GoodsOrderRecord[]>> =>
-  api.request('/index/goods.order/getOrderList', 'GET', data);
+export const getGoodsOrderList = (api: ApiClient, data: { status: number; page: number }): Promise<Reply<GoodsOrderRecord[]>> =>
+  api.call('/index/goods.order/getOrderList', 'GET', data, (v) => list(v, goodsOrderRecord));
 
-export const confirmGoodsOrder = (api: ApiClient, data: { id: Id }): Promise<ApiResponse> => api.request('/index/goods.order/confirmOrder', 'POST', data);
+export const confirmGoodsOrder = (api: ApiClient, data: { id: Id }): Promise<Reply<unknown>> =>
+  api.call('/index/goods.order/confirmOrder', 'POST', data, anything);
+
+export const getAddressList = (api: ApiClient): Promise<Reply<AddressRecord[]>> => api.call('/index/address/list', 'POST', {}, (v) => list(v, addressRecord));
+
+export const toggleGoodsCollect = (api: ApiClient, data: { goods_id: Id }): Promise<Reply<unknown>> =>
+  api.call('/index/goods.goods_collect/option', 'GET', data, anything);
+
+export const getOrderDetail = (api: ApiClient, data: { id: Id }): Promise<Reply<GoodsOrderRecord>> =>
+  api.call('/index/goods.order/getOrderDetail', 'GET', data, goodsOrderRecord);

@@ -1,3 +1,5 @@
+import { id, isRecord, looseList, optionalId, record, text, texts } from './decode';
+
 /** The one reply envelope of the server. */
 export interface ApiResponse<T = unknown> {
   /** Missing only when the reply body was not a JSON object. */
@@ -29,17 +31,6 @@ export function isOk(reply: ApiResponse): boolean {
 export interface CreatedOrder<O extends object = Record<string, unknown>> {
   order: O;
   pay_params: unknown;
-}
-
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/**
- * The order a reply of an order route made, or null when the reply is no success or carries
- * no order record: then there is nothing to pay, to show as done or to open.
- */
-export function createdOrder<O extends object = Record<string, unknown>>(reply: ApiResponse): CreatedOrder<O> | null {
-  if (!isOk(reply) || !isObject(reply.data) || !isObject(reply.data.order)) return null;
-  return { order: reply.data.order as O, pay_params: reply.data.pay_params };
 }
 
 /** The `pay_type` the order routes take. */
@@ -116,8 +107,31 @@ export interface MemberCoupon {
 export function parseReply(body: string): ApiResponse {
   try {
     const parsed: unknown = JSON.parse(body);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as ApiResponse) : {};
+    return isRecord(parsed) ? (parsed as ApiResponse) : {};
   } catch {
     return {};
   }
 }
+
+const tabBarEntry = (v: unknown): TabBarServerEntry => {
+  const r = record(v);
+  return { title: text(r.title), id: Number(id(r.id)), url: text(r.url), image: texts(r.image) };
+};
+
+const classifyEntry = (v: unknown): ClassifyEntry => {
+  const r = record(v);
+  return { id: id(r.id), title: text(r.title) };
+};
+
+const navGridEntry = (v: unknown): NavGridEntry => {
+  const r = record(v);
+  return { id: optionalId(r.id), image: text(r.image), title: text(r.title), url: text(r.url), type: text(r.type) };
+};
+
+/** The three lists of `/index/nav/list`; a list that is missing or broken reads as empty. */
+export const navListData = (v: unknown): NavListData => {
+  const r = record(v);
+  return { tabbar: looseList(r.tabbar, tabBarEntry), classify: looseList(r.classify, classifyEntry), nav: looseList(r.nav, navGridEntry) };
+};
+
+export const customerService = (v: unknown): CustomerService => ({ image: text(record(v).image) });

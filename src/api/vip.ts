@@ -1,7 +1,7 @@
 import type { ApiClient } from './client';
-import type { ApiResponse } from './types';
-
-type Id = number | string;
+import { figure, malformed, record, text, type Id } from './decode';
+import type { Reply } from './reply';
+import { createdOrderOf } from './orders';
 
 /** A membership offer: yearly price and former price as decimal texts (`old_price` may be empty), rules as HTML. */
 export interface VipSetting {
@@ -14,7 +14,7 @@ export interface VipSetting {
 export type PayParams = unknown;
 
 export interface VipOrderCreated {
-  order?: { order_no?: string; total_fee?: string | number };
+  order: { order_no?: string; total_fee?: string | number };
   pay_params: PayParams;
 }
 
@@ -25,9 +25,24 @@ export interface CreateVipOrder {
   coupons_id: Id | null;
 }
 
-export const getSupremeSetting = (api: ApiClient): Promise<ApiResponse<VipSetting>> => api.request('/index/system_setting/getSupremeSetting', 'GET');
+/** A plan without a price cannot be bought: malformed. */
+const vipSetting = (v: unknown): VipSetting => {
+  const r = record(v);
+  const price = text(r.price);
+  // The rules are HTML: anything but a text reads as none.
+  return price ? { price, old_price: text(r.old_price), rule: typeof r.rule === 'string' ? r.rule : '' } : malformed('price');
+};
 
-export const getVipSetting = (api: ApiClient): Promise<ApiResponse<VipSetting>> => api.request('/index/system_setting/getVipSetting', 'GET');
+const vipOrderCreated = (v: unknown): VipOrderCreated =>
+  createdOrderOf(v, (o) => {
+    const r = record(o);
+    return { order_no: text(r.order_no) || undefined, total_fee: figure(r.total_fee) };
+  });
 
-export const createVipOrder = (api: ApiClient, data: CreateVipOrder): Promise<ApiResponse<VipOrderCreated>> =>
-  api.request('/index/vip_order/createOrder', 'POST', { ...data });
+export const getSupremeSetting = (api: ApiClient): Promise<Reply<VipSetting>> => api.call('/index/system_setting/getSupremeSetting', 'GET', {}, vipSetting);
+
+export const getVipSetting = (api: ApiClient): Promise<Reply<VipSetting>> => api.call('/index/system_setting/getVipSetting', 'GET', {}, vipSetting);
+
+/** Code 1 without the order is a malformed reply: nothing to pay. */
+export const createVipOrder = (api: ApiClient, data: CreateVipOrder): Promise<Reply<VipOrderCreated>> =>
+  api.call('/index/vip_order/createOrder', 'POST', { ...data }, vipOrderCreated);

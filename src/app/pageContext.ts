@@ -19,6 +19,7 @@ import type {
   WeChatShareService,
 } from '../platform/types';
 import type { GlobalData } from './globalData';
+import { pageRequests, type PageRequests } from './requests';
 import type { AppServices } from './platform';
 
 export interface PageNav {
@@ -76,6 +77,8 @@ export interface PageContext {
   android: AndroidService;
   /** Android's privacy consent, runtime permissions, overlay and settings screen. */
   permissions: AndroidPermissions;
+  /** The request helper: reads with loading / failed / empty / data states, writes with busy / failed (paged lists: `createPagedList`). */
+  requests: PageRequests;
   quit(): void;
 }
 
@@ -148,6 +151,7 @@ export function createPageContext(services: AppServices, page: PageInstance, pop
     share: services.share,
     android: services.android,
     permissions: services.permissions,
+    requests: pageRequests,
     quit: () => services.appControl.quit(),
   };
 }

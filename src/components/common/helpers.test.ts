@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeServices, toastText } from '../../platform/testing/fakeServices';
 import type { DownloadResult } from '../../platform/types';
 import CompGoods from './CompGoods.vue';
@@ -88,7 +88,7 @@ describe('saveNetworkImage', () => {
   it.each([
     ['saved', 200, false, ['loading:保存中...'], '保存成功', 'success'],
     ['refused by the album', 200, true, ['loading:保存中...'], '保存失败', 'error'],
-    ['answered with another status', 404, false, [], null, undefined],
+    ['answered with another status', 404, false, [], '保存失败', 'error'],
   ])('%s', async (_label, status, albumFails, shown, toast, icon) => {
     const t = setup(() => Promise.resolve({ status, tempFilePath: 'blob:1' }), albumFails);
     await t.run();
@@ -103,6 +103,15 @@ describe('saveNetworkImage', () => {
     const t = setup(() => Promise.reject(new Error('offline')));
     await t.run();
     expect(toastText(t.services)).toBe('保存失败');
+  });
+
+  it('says "保存失败" without downloading anything when there is no address (the card never loaded)', async () => {
+    const services = createFakeServices();
+    const download = vi.fn(() => Promise.resolve({ status: 200, tempFilePath: 'blob:page' }));
+    await saveNetworkImage({ http: { ...services.http, download }, media: services.media, ui: services.feedback }, '');
+    expect(download).not.toHaveBeenCalled();
+    expect(services.savedImages).toEqual([]);
+    expect(toastText(services)).toBe('保存失败');
   });
 });
 

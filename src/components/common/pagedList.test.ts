@@ -24,29 +24,31 @@ function pagedServer() {
 const ok = (data: unknown): ApiResponse => ({ code: 1, msg: '', data });
 
 describe('createPagedList', () => {
-  it('replaces on page 1, appends later pages with entries, and keeps asking past an empty page without an end mark', async () => {
+  it('replaces on page 1, appends later pages with entries, and asks for an empty page again on the next bottom reach', async () => {
     const server = pagedServer();
     const list = createPagedList<string>({ request: server.request });
+    expect(list.state.status).toBe('loading');
 
     const first = list.reload();
     server.answer(1, ok(['a', 'b']));
     await first;
+    expect(list.state.status).toBe('data');
     for (const [page, data] of [
       [2, ['c']],
       [3, []],
-      [4, ['d']],
+      [3, ['d']],
     ] as const) {
       const next = list.next();
       server.answer(page, ok(data));
       await next;
     }
-    expect(server.asked).toEqual([1, 2, 3, 4]);
+    expect(server.asked).toEqual([1, 2, 3, 3]);
     expect(list.state.list).toEqual(['a', 'b', 'c', 'd']);
 
     const again = list.reload();
     server.answer(1, ok([]));
     await again;
-    expect(list.state).toMatchObject({ list: [], page: 1 });
+    expect(list.state).toMatchObject({ list: [], page: 1, status: 'empty' });
   });
 
   it('with an end mark stops asking after an empty page but still counts the page, until a reload', async () => {
@@ -84,16 +86,42 @@ describe('createPagedList', () => {
     const second = list.next();
     server.answer(2, reply);
     expect(await second).toBeNull();
-    expect(list.state.list).toEqual([1, 2]);
+    expect(list.state).toMatchObject({ list: [1, 2], status: 'data', more: 'failed', page: 1 });
   });
 
-  it('keeps the entries and the raised page when the request fails in transport', async () => {
-    const list = createPagedList<number>({ request: (page) => (page === 1 ? Promise.resolve(ok([1])) : Promise.reject(new Error('offline'))) });
+  it.each([
+    ['a refusal', { code: 0, msg: '没有权限', data: null }, '没有权限'],
+    ['a reply without code', {}, '服务器错误'],
+  ])('shows the first page failed after %s, with its reason, until a retry brings entries', async (_, reply, reason) => {
+    const server = pagedServer();
+    const list = createPagedList<number>({ request: server.request });
+    const first = list.reload();
+    server.answer(1, reply);
+    await first;
+    expect(list.state).toMatchObject({ status: 'failed', reason });
+    const retried = list.retry();
+    expect(list.state.status).toBe('loading');
+    server.answer(1, ok([5]));
+    await retried;
+    expect(list.state).toMatchObject({ status: 'data', list: [5], reason: '' });
+  });
+
+  it('keeps the entries when a later page fails in transport, and asks for that page again on retry', async () => {
+    let offline = true;
+    const asked: number[] = [];
+    const list = createPagedList<number>({
+      request: (page) => {
+        asked.push(page);
+        return page === 1 ? Promise.resolve(ok([1])) : offline ? Promise.reject(new Error('offline')) : Promise.resolve(ok([page]));
+      },
+    });
     await list.reload();
-    await expect(list.next()).rejects.toThrow('offline');
-    expect(list.state).toMatchObject({ list: [1], page: 2 });
-    // The failed page may be asked for again.
-    await expect(list.load()).rejects.toThrow('offline');
+    expect(await list.next()).toBeNull();
+    expect(list.state).toMatchObject({ list: [1], more: 'failed', reason: '网络不给力' });
+    offline = false;
+    await list.retry();
+    expect(asked).toEqual([1, 2, 2]);
+    expect(list.state).toMatchObject({ list: [1, 2], more: 'idle', page: 2 });
   });
 
   it('drops a later page that arrives after a reload', async () => {

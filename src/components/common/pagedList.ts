@@ -1,16 +1,22 @@
 import { reactive } from 'vue';
+import { reasonOf, type Failure } from '../../api/reply';
 import { isOk, type ApiResponse } from '../../api/types';
 
 /**
  * One paged list of the server: `page` counts from 1, page 1 replaces the
  * entries, a later page with entries is appended, an empty later page changes
  * nothing. With `endMark`, an empty page sets `end` and no further page is
- * asked for until the list is reloaded; without it every bottom reach asks for
- * the next page number, also after an empty page.
+ * asked for until the list is reloaded; without it an empty or failed later
+ * page is asked for again on the next bottom reach (the page number goes
+ * back), so scrolling again retries it.
+ *
+ * `status` is the first page's state (loading, failed with `reason`, empty,
+ * data); `more` is the state at the list's end (a later page on its way,
+ * failed: 点击重试 calls `retry`, or the end mark).
  */
 export interface PagedListOptions<T> {
-  /** Sends the request for one page; the page decides indicators and fields. */
-  request(page: number): Promise<ApiResponse>;
+  /** Sends the request for one page; a decoded reply (`Reply`) tells its failure, a bare envelope or a rejection counts as one. */
+  request(page: number): Promise<ApiResponse & { failure?: Failure }>;
   /** Picks the entries out of a code-1 reply; the default takes `data` itself. */
   entries?(data: unknown): unknown;
   /** Whether an empty page marks the end of the list. */
@@ -19,12 +25,19 @@ export interface PagedListOptions<T> {
   prepare?(entry: T): T;
 }
 
+export type PagedStatus = 'loading' | 'failed' | 'empty' | 'data';
+export type PagedEnd = 'idle' | 'loading' | 'failed' | 'end';
+
 export interface PagedListState<T> {
   list: T[];
   /** The page last asked for. */
   page: number;
   /** An empty page arrived (lists with an end mark only). */
   end: boolean;
+  status: PagedStatus;
+  failure: Failure | null;
+  reason: string;
+  more: PagedEnd;
 }
 
 export interface PagedList<T> {
@@ -35,14 +48,37 @@ export interface PagedList<T> {
   next(): Promise<ApiResponse | null>;
   /** Loads the page `state.page` as it stands (after a caller set it). */
   load(): Promise<ApiResponse | null>;
+  /** After a failure: page 1 again when it was the first page that failed, else the failed page. */
+  retry(): Promise<ApiResponse | null>;
+}
+
+function failureOf(reply: ApiResponse & { failure?: Failure }): Failure {
+  if (reply.failure) return reply.failure;
+  const code = Number(reply.code);
+  return reply.code === undefined || Number.isNaN(code)
+    ? { kind: 'malformed' }
+    : { kind: 'refused', code, msg: typeof reply.msg === 'string' ? reply.msg : '' };
 }
 
 export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const state = reactive({ list: [], page: 1, end: false }) as PagedListState<T>;
+  const state = reactive({ list: [], page: 1, end: false, status: 'loading', failure: null, reason: '', more: 'idle' }) as PagedListState<T>;
   // A reload makes every reply still on its way stale: a late page 3 must not
   // land on top of a fresh page 1.
   let generation = 0;
   const pending = new Set<number>();
+
+  function failPage(page: number, failure: Failure): null {
+    state.failure = failure;
+    state.reason = reasonOf(failure);
+    if (page === 1) {
+      if (state.status !== 'data') state.status = 'failed';
+    } else {
+      state.more = 'failed';
+      // The next bottom reach asks for this page again.
+      if (state.page === page) state.page = page - 1;
+    }
+    return null;
+  }
 
   async function load(): Promise<ApiResponse | null> {
     if (options.endMark && state.end) return null;
@@ -51,36 +87,56 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (pending.has(page)) return null;
     const asked = generation;
     pending.add(page);
-    let reply: ApiResponse;
+    if (page === 1 && state.status === 'failed') state.status = 'loading';
+    if (page > 1) state.more = 'loading';
+    let reply: ApiResponse & { failure?: Failure };
     try {
       reply = await options.request(page);
+    } catch {
+      reply = { failure: { kind: 'network' } };
     } finally {
       if (asked === generation) pending.delete(page);
     }
-    if (asked !== generation || !isOk(reply)) return null;
+    if (asked !== generation) return null;
+    if (!isOk(reply)) return failPage(page, failureOf(reply));
     const picked = options.entries ? options.entries(reply.data) : reply.data;
     // A reply whose list is not a list counts as no usable reply: the list stays.
-    if (!Array.isArray(picked)) return null;
+    if (!Array.isArray(picked)) return failPage(page, { kind: 'malformed' });
     const arrived = options.prepare ? (picked as T[]).map(options.prepare) : (picked as T[]);
-    if (arrived.length === 0 && options.endMark) state.end = true;
-    if (page === 1) state.list = arrived;
-    else if (arrived.length > 0) state.list = state.list.concat(arrived);
+    state.failure = null;
+    state.reason = '';
+    state.more = 'idle';
+    if (arrived.length === 0 && options.endMark) {
+      state.end = true;
+      state.more = 'end';
+    }
+    if (page === 1) {
+      state.list = arrived;
+      state.status = arrived.length === 0 ? 'empty' : 'data';
+    } else if (arrived.length > 0) state.list = state.list.concat(arrived);
+    else if (!options.endMark && state.page === page) state.page = page - 1;
     return reply;
+  }
+
+  function reload(): Promise<ApiResponse | null> {
+    generation += 1;
+    pending.clear();
+    state.page = 1;
+    state.end = false;
+    state.more = 'idle';
+    return load();
+  }
+
+  function next(): Promise<ApiResponse | null> {
+    state.page += 1;
+    return load();
   }
 
   return {
     state,
     load,
-    reload() {
-      generation += 1;
-      pending.clear();
-      state.page = 1;
-      state.end = false;
-      return load();
-    },
-    next() {
-      state.page += 1;
-      return load();
-    },
+    reload,
+    next,
+    retry: () => (state.status === 'data' ? next() : reload()),
   };
 }

@@ -1,4 +1,4 @@
-import { sendSmsCode } from '../../api/shared';
+import { sendSmsCode } from '../../api/account';
 import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { isMobile } from './helpers';

@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
-import { addCart, deleteCart } from '../../api/shared';
-import { editCart, getCartList, type CartLine } from '../../api/shop';
+import { addCart, deleteCart, editCart, getCartList, type CartLine } from '../../api/cart';
 import { codeOf, isOk, ReplyCode, type ApiResponse } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { createDoubleBackExit, type DoubleBackState } from '../../components/common/doubleBackExit';
@@ -137,7 +136,9 @@ export function carPage(ctx: PageContext, options: { now?: () => number } = {}) 
         const added = await addCart(ctx.api, { goods_id: state.goodsDetail.id, goods_sku_ids: state.sku_id ?? '', num: state.goodsNum });
         if (!isOk(added)) {
           // A logged-out member is on the way to the login page; anyone else hears that the line is kept.
-          if (codeOf(added) !== ReplyCode.notLoggedIn) ctx.ui.toast({ title: (added.msg ? added.msg + '，' : '') + '原规格仍在购物车', icon: 'none' });
+          // Without a reply the client's "服务器错误" stays.
+          if (codeOf(added) !== ReplyCode.notLoggedIn && added.failure?.kind !== 'network')
+            ctx.ui.toast({ title: (added.msg ? added.msg + '，' : '') + '原规格仍在购物车', icon: 'none' });
           return;
         }
         const removed = await deleteCart(ctx.api, { id: line.id });

@@ -30,7 +30,7 @@ async function open(services: FakeServices) {
   const { page, ctx } = openTestPage(services, '/pages/category/category');
   const model = categoryPage(ctx);
   services.stack.attach(page, model);
-  await vi.waitFor(() => expect(services.feedbackState.current.value?.kind).not.toBe('loading'));
+  await vi.waitFor(() => expect(model.state.loaded).toBe(true));
   await flushPromises();
   return model;
 }
@@ -122,12 +122,12 @@ describe('choosing and paging', () => {
     expect(services.stack.top!.query).toEqual({ id: '101' });
   });
 
-  it('asks for pages 2, 3 and 4 at the end of a list that fit on its first page, and keeps the list', async () => {
-    const seen = serve({ list: [ok([item(1), item(2)]), ok([])] });
+  it('asks for page 2 again at each bottom reach while it comes back empty, and keeps the list', async () => {
+    const seen = serve({ list: [ok([item(1), item(2)]), ok([]), ok([]), ok([item(3)])] });
     const model = await open(createFakeServices());
     for (let i = 0; i < 3; i++) await model.nextPage();
-    expect(seen.courses.map((r) => r.fields.page)).toEqual(['1', '2', '3', '4']);
-    expect(model.list.list.map((i) => i.id)).toEqual([1, 2]);
+    expect(seen.courses.map((r) => r.fields.page)).toEqual(['1', '2', '2', '2']);
+    expect(model.list.list.map((i) => i.id)).toEqual([1, 2, 3]);
   });
 
   it('appends a later page, and the first page of another category replaces the list', async () => {
@@ -147,12 +147,39 @@ describe('choosing and paging', () => {
     ['refused', { code: 0, msg: '出错了', data: null }],
     ['lost', 'network-error' as const],
   ])('keeps the list and hides the indicator when a page is %s', async (_name, reply) => {
-    serve({ list: [ok([item(1)]), reply] });
+    const seen = serve({ list: [ok([item(1)]), reply] });
     const services = createFakeServices();
     const model = await open(services);
     await model.nextPage();
     expect(model.list.list.map((i) => i.id)).toEqual([1]);
     expect(services.feedbackState.current.value?.kind ?? 'none').not.toBe('loading');
+    // The list's end offers 点击重试, which asks for the same page.
+    expect(model.list.more).toBe('failed');
+    await model.retryMore();
+    expect(seen.courses.map((r) => r.fields.page)).toEqual(['1', '2', '2']);
+  });
+
+  it.each([
+    ['the course categories', { courses: ['network-error' as const, ok(COURSE_CATEGORIES)] }, '网络不给力'],
+    ['the goods categories', { goods: [{ code: 0, msg: '分类维护中', data: null }, ok(GOODS_CATEGORIES)] }, '分类维护中'],
+  ])('shows the right column failed when %s fail, and 重新加载 loads the page in place', async (_, replies, reason) => {
+    const seen = serve(replies);
+    const model = await open(createFakeServices());
+    expect(model.right.value).toEqual({ status: 'failed', reason });
+    expect(seen.courses).toHaveLength(0);
+    await model.retry();
+    expect(model.right.value.status).toBe('data');
+    expect(model.state.category).toHaveLength(COURSE_CATEGORIES.length + GOODS_CATEGORIES.length);
+  });
+
+  it('shows the right column loading until the first page is in, then empty for a category without entries', async () => {
+    serve({ list: [ok([])] });
+    const { page, ctx } = openTestPage(createFakeServices(), '/pages/category/category');
+    const model = categoryPage(ctx);
+    expect(model.right.value.status).toBe('loading');
+    void page;
+    await model.onLoad();
+    expect(model.right.value.status).toBe('empty');
   });
 
   it('leaves out entries that are not records', async () => {

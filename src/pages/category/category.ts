@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import {
   getCourseCategories,
   getCoursesOfCategory,
@@ -7,7 +7,7 @@ import {
   type CatalogueCategory,
   type CatalogueItem,
 } from '../../api/courses';
-import { isOk } from '../../api/types';
+import type { Reply } from '../../api/reply';
 import type { PageContext } from '../../app/pageContext';
 import { createDoubleBackExit, type DoubleBackState } from '../../components/common/doubleBackExit';
 import { createPagedList } from '../../components/common/pagedList';
@@ -15,14 +15,6 @@ import { createPagedList } from '../../components/common/pagedList';
 import { COURSE_CATEGORY_ID_KEY } from '../home/home';
 
 export type CoverType = 'rectangle' | 'square';
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The category entries of a reply, each marked with its kind; null when the reply holds no list. */
-function categoriesOf(data: unknown, type: CatalogueCategory['type']): CatalogueCategory[] | null {
-  if (!Array.isArray(data)) return null;
-  return data.filter(isRecord).map((entry) => ({ ...(entry as unknown as CatalogueCategory), type }));
-}
 
 /**
  * The course catalogue tab page: course categories then goods categories on the
@@ -37,34 +29,49 @@ export function categoryPage(ctx: PageContext) {
     coverType: 'rectangle' as CoverType,
     /** The categories and the first list have been asked for once (answered or not). */
     loaded: false,
+    /** A category's list has been asked for. */
+    listAsked: false,
     showBack: false,
     backTimer: null as DoubleBackState['backTimer'],
   });
   const exit = createDoubleBackExit(ctx, state);
 
   const list = createPagedList<CatalogueItem>({
-    // Entries that are not records would break the cards: left out.
-    entries: (data) => (Array.isArray(data) ? data.filter(isRecord) : data),
     async request(page) {
       const entry = state.category[state.categoryIdx];
-      ctx.ui.loading({ title: '加载中', mask: true });
+      // The first page has its placeholders; a later page the indicator.
+      if (page > 1) ctx.ui.loading({ title: '加载中', mask: true });
       try {
         const data = { category_id: entry?.id ?? '', page };
         return await (entry?.type === 'goods' ? getGoodsOfCategory(ctx.api, data) : getCoursesOfCategory(ctx.api, data));
       } finally {
-        ctx.ui.hideLoading();
+        if (page > 1) ctx.ui.hideLoading();
       }
     },
   });
-  const quietly = (run: Promise<unknown>): Promise<void> => run.then(() => undefined).catch(() => undefined);
+
+  /** Course categories, then goods categories: the left column, course entries first. */
+  const categories = ctx.requests.read(
+    async (): Promise<Reply<CatalogueCategory[]>> => {
+      state.courseCategoryIds = [];
+      const courses = await getCourseCategories(ctx.api);
+      if (!courses.ok) return courses;
+      state.courseCategoryIds = courses.data.map((c) => c.id);
+      state.category = courses.data;
+      const goods = await getGoodsCategories(ctx.api);
+      return goods.ok ? { ...goods, data: [...courses.data, ...goods.data] } : goods;
+    },
+    { apply: (data) => (state.category = data) },
+  );
 
   /** Highlights entry i and loads its first page (also when it is already highlighted). */
-  function chooseCategory(i: number): Promise<void> {
+  async function chooseCategory(i: number): Promise<void> {
     const entry = state.category[i];
-    if (!entry) return Promise.resolve();
+    if (!entry) return;
     state.categoryIdx = i;
     state.coverType = entry.type === 'goods' ? 'square' : 'rectangle';
-    return quietly(list.reload());
+    state.listAsked = true;
+    await list.reload();
   }
 
   async function onLoad(): Promise<void> {
@@ -76,20 +83,8 @@ export function categoryPage(ctx: PageContext) {
   }
 
   async function loadAll(): Promise<void> {
-    state.courseCategoryIds = [];
-    try {
-      const courses = await getCourseCategories(ctx.api);
-      const courseEntries = isOk(courses) ? categoriesOf(courses.data, 'course') : null;
-      if (!courseEntries) return;
-      state.courseCategoryIds = courseEntries.map((c) => c.id);
-      state.category = courseEntries;
-      const goods = await getGoodsCategories(ctx.api);
-      const goodsEntries = isOk(goods) ? categoriesOf(goods.data, 'goods') : null;
-      if (!goodsEntries) return;
-      state.category = [...courseEntries, ...goodsEntries];
-    } catch {
-      return;
-    }
+    const reply = await categories.load();
+    if (!reply.ok) return;
     const wanted = ctx.storage.get(COURSE_CATEGORY_ID_KEY);
     if (wanted === null || wanted === '') {
       await chooseCategory(0);
@@ -100,15 +95,32 @@ export function categoryPage(ctx: PageContext) {
     for (const i of matches) await chooseCategory(i);
   }
 
+  /** The right column: the categories' failure or wait first, then the list's; "暂无数据" while no category was chosen. */
+  const right = computed(() => {
+    if (categories.status === 'failed') return { status: 'failed' as const, reason: categories.reason };
+    if (categories.status === 'loading') return { status: 'loading' as const, reason: '' };
+    if (!state.listAsked) return { status: 'empty' as const, reason: '' };
+    return { status: list.state.status, reason: list.state.reason };
+  });
+
   return {
     state,
     list: list.state,
+    right,
     onLoad,
     chooseCategory,
+    /** 重新加载: the categories when they failed, else the highlighted category's first page. */
+    retry(): Promise<void> {
+      return categories.status === 'failed' ? loadAll() : chooseCategory(state.categoryIdx);
+    },
+    /** 点击重试 at the list's end: the page that failed. */
+    retryMore(): Promise<void> {
+      return list.retry().then(() => undefined);
+    },
     /** The right column reached its lower end: the next page of the highlighted category. */
     nextPage(): Promise<void> {
-      if (!state.category[state.categoryIdx]) return Promise.resolve();
-      return quietly(list.next());
+      if (!state.category[state.categoryIdx] || !state.listAsked) return Promise.resolve();
+      return list.next().then(() => undefined);
     },
     openSearch(): void {
       ctx.nav.openPage('/pages/category/categorySearch');

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { searchCatalogue, type CatalogueItem } from '../../api/courses';
-import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 
 export type CoverType = 'rectangle' | 'square';
@@ -10,21 +9,19 @@ export function coverTypeOf(item: Pick<CatalogueItem, 'type'>): CoverType {
   return item.type === 'course' ? 'rectangle' : 'square';
 }
 
-const isRecord = (value: unknown): value is CatalogueItem => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The catalogue search: courses and products by one keyword, no paging, no history. */
 export function categorySearchPage(ctx: PageContext) {
-  const state = reactive({ keywords: '', list: [] as CatalogueItem[] });
+  const state = reactive({ keywords: '', list: [] as CatalogueItem[], searched: false });
+  // The latest search wins; a failed one keeps the previous results (or, before any, shows the failure).
+  const results = ctx.requests.read(() => searchCatalogue(ctx.api, { keywords: state.keywords }), { apply: (data) => (state.list = data) });
 
   async function search(): Promise<void> {
     // Sent as typed, without trimming; an empty field sends nothing.
     if (state.keywords === '') return;
+    state.searched = true;
     ctx.ui.loading({ title: '加载中' });
     try {
-      const reply = await searchCatalogue(ctx.api, { keywords: state.keywords });
-      if (isOk(reply) && Array.isArray(reply.data)) state.list = reply.data.filter(isRecord);
-    } catch {
-      // The client showed its message; the previous results stay.
+      await results.load();
     } finally {
       ctx.ui.hideLoading();
     }
@@ -32,6 +29,7 @@ export function categorySearchPage(ctx: PageContext) {
 
   return {
     state,
+    results,
     search,
     setKeywords(value: string): void {
       state.keywords = value;

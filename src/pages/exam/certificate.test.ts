@@ -35,6 +35,15 @@ function open() {
   return { services, model, tick: () => (clock += 1) };
 }
 
+/** Opened with the certificate in: saving acts. */
+async function openLoaded() {
+  answer('/index/member/info', { code: 1, data: { mobile: '13800138000', avatar: '' } });
+  answer('/index/questions.answer_record/getCertificate', { code: 1, data: { image: 'http://x/c.png', num: 6 } });
+  const opened = open();
+  await opened.model.onLoad();
+  return opened;
+}
+
 describe('the certificate page', () => {
   it('loads the member and the certificate, and dates it today', async () => {
     answer('/index/member/info', { code: 1, data: { mobile: '13800138000', avatar: 'a.png' } });
@@ -60,10 +69,13 @@ describe('the certificate page', () => {
     expect(model.state.userInfo.mobile).toBe('');
     expect(model.state.dateStr).toBe('2024年1月1日');
     expect(services.feedbackState.current.value?.kind).not.toBe('loading');
+    // Nothing to save while the certificate is not there.
+    await model.save({} as Element);
+    expect(services.snapshotLog).toEqual([]);
   });
 
   it('saves: draws with "正在保存...", writes <ms>.png into the documents folder, puts it into the album, releases the bitmap', async () => {
-    const { model, services } = open();
+    const { model, services } = await openLoaded();
     const loadings: string[] = [];
     const loading = services.feedback.loading.bind(services.feedback);
     services.feedback.loading = (o) => (loadings.push(o.title), loading(o));
@@ -77,7 +89,7 @@ describe('the certificate page', () => {
   });
 
   it('saving twice writes two files and puts two pictures into the album', async () => {
-    const { model, services, tick } = open();
+    const { model, services, tick } = await openLoaded();
     await model.save({} as Element);
     tick();
     await model.save({} as Element);
@@ -90,7 +102,7 @@ describe('the certificate page', () => {
     ['the file cannot be written', (s: ReturnType<typeof open>['services']) => (s.fileWriteFails = true)],
     ['the drawing fails', (s: ReturnType<typeof open>['services']) => (s.snapshotPath = null)],
   ])('toasts "图片保存失败" when %s, and saves nothing', async (_label, spoil) => {
-    const { model, services } = open();
+    const { model, services } = await openLoaded();
     spoil(services);
     await model.save({} as Element);
     expect(toastText(services)).toBe('图片保存失败');
@@ -99,7 +111,7 @@ describe('the certificate page', () => {
   });
 
   it('shows no message of its own when the album refuses', async () => {
-    const { model, services } = open();
+    const { model, services } = await openLoaded();
     services.albumFails = true;
     await model.save({} as Element);
     expect(services.documents.size).toBe(1);

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { getCertificate, type CertificateInfo } from '../../api/exam';
-import { getMemberInfo } from '../../api/shared';
-import { isOk } from '../../api/types';
+import { getMemberInfo } from '../../api/member';
 import type { PageContext } from '../../app/pageContext';
 import { snapshotWhileSaving } from '../../components/common/helpers';
 import { loadMember } from './records';
@@ -25,18 +24,11 @@ export function certificatePage(ctx: PageContext, now: () => Date = () => new Da
     base64Img: '',
   });
 
+  /** The background picture: placeholders, the failure with 重新加载; saving waits for it. */
+  const certificate = ctx.requests.read(() => getCertificate(ctx.api), { empty: () => false, apply: (data) => (state.certificate = data) });
+
   async function loadCertificate(): Promise<void> {
-    ctx.ui.loading({ title: '加载中...' });
-    try {
-      const reply = await getCertificate(ctx.api);
-      ctx.ui.hideLoading();
-      const data = reply.data as Partial<CertificateInfo> | undefined;
-      if (isOk(reply) && typeof data === 'object' && data !== null) {
-        state.certificate = { image: typeof data.image === 'string' ? data.image : '', num: data.num ?? 0 };
-      }
-    } catch {
-      ctx.ui.hideLoading();
-    }
+    await certificate.load();
   }
 
   const failed = () => ctx.ui.toast({ title: '图片保存失败', icon: 'error' });
@@ -66,13 +58,15 @@ export function certificatePage(ctx: PageContext, now: () => Date = () => new Da
   return {
     state,
     renderFinish,
+    certificate,
     onLoad(): Promise<unknown> {
       state.dateStr = certificateDate(now());
       return Promise.all([loadMember(() => getMemberInfo(ctx.api), state), loadCertificate()]);
     },
     /** " 保存证书 ": draws the element "certificate" and saves it. */
     async save(element: Element | null): Promise<void> {
-      if (!element) return;
+      // Nothing to save before the certificate is there.
+      if (!element || certificate.data === undefined) return;
       let drawn: { path: string };
       try {
         drawn = await snapshotWhileSaving(ctx, element);

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Question } from '../../api/exam';
 import { createFakeServices, openTestPage, toastText, type FakeServices } from '../../platform/testing/fakeServices';
 import { mockApi, stackPaths, type MockReply } from '../../platform/testing/mockApi';
-import { confirmAnswer, countStatus, examPage, hasPassed, prepareQuestions, selectOption } from './exam';
+import { Malformed } from '../../api/decode';
+import { questionList } from '../../api/exam';
+import { confirmAnswer, countStatus, examPage, hasPassed, selectOption } from './exam';
 
 const { answer } = mockApi();
 
@@ -15,7 +17,7 @@ const serverQuestion = (id: number, type: string, answerText: string, keys = ['A
   answer: answerText,
   analysis: id % 2 ? '解析' : '',
 });
-const question = (type: string, answerText: string, keys?: string[]): Question => prepareQuestions([serverQuestion(1, type, answerText, keys)])![0]!;
+const question = (type: string, answerText: string, keys?: string[]): Question => questionList([serverQuestion(1, type, answerText, keys)])![0]!;
 const looks = (q: Question) => q.options.map((o) => o.type);
 
 describe('choosing options', () => {
@@ -70,7 +72,7 @@ describe('confirming an answer', () => {
     ['a wrong answer stays', 'B', 0, 0],
     ['a right answer on the last stays', 'A', 2, 2],
   ])('%s', (_label, chosen, p, next) => {
-    const list = prepareQuestions([1, 2, 3].map((id) => serverQuestion(id, 'single', 'A')))!;
+    const list = questionList([1, 2, 3].map((id) => serverQuestion(id, 'single', 'A')))!;
     selectOption(list[p]!, chosen === 'A' ? 0 : 1);
     expect(confirmAnswer(list, p)).toBe(next);
   });
@@ -78,7 +80,7 @@ describe('confirming an answer', () => {
 
 describe('counts and the pass mark', () => {
   it('counts right and wrong answers, unconfirmed ones in neither', () => {
-    const list = prepareQuestions([1, 2, 3, 4].map((id) => serverQuestion(id, 'single', 'A')))!;
+    const list = questionList([1, 2, 3, 4].map((id) => serverQuestion(id, 'single', 'A')))!;
     [0, 1, 1].forEach((choice, p) => {
       selectOption(list[p]!, choice);
       confirmAnswer(list, p);
@@ -100,11 +102,11 @@ describe('counts and the pass mark', () => {
     ['not a list', { a: 1 }],
     ['a text', 'oops'],
   ])('a reply of %s is no question list', (_label, data) => {
-    expect(prepareQuestions(data)).toBeNull();
+    expect(() => questionList(data)).toThrow(Malformed);
   });
 
   it('prepares questions whatever fields are missing', () => {
-    expect(prepareQuestions([null, 3, { id: 9, options: [{ key: 'A' }, 'x'] }])).toEqual([
+    expect(questionList([null, 3, { id: 9, options: [{ key: 'A' }, 'x'] }])).toEqual([
       {
         id: 9,
         type: '',

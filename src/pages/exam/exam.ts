@@ -1,39 +1,10 @@
 import { computed, reactive } from 'vue';
-import {
-  addAnswerRecord,
-  getCertificate,
-  getChapterQuestions,
-  getExamQuestions,
-  type CertificateInfo,
-  type Question,
-  type QuestionOption,
-} from '../../api/exam';
-import { isOk } from '../../api/types';
+import { addAnswerRecord, getCertificate, getChapterQuestions, getExamQuestions, type CertificateInfo, type Question } from '../../api/exam';
 import type { PageContext } from '../../app/pageContext';
 import type { Query } from '../../platform/types';
 
 export const EXAM_MODE = 'kaoshi';
 export const PRACTICE_MODE = 'ceshi';
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** A question of the server made ready to answer: no answer, unconfirmed, every option plain. Entries that are not records are dropped. */
-export function prepareQuestions(data: unknown): Question[] | null {
-  if (!Array.isArray(data)) return null;
-  return data.filter(isRecord).map((q) => ({
-    id: (q.id as Question['id']) ?? '',
-    type: text(q.type),
-    title: text(q.title),
-    image: text(q.image),
-    options: (Array.isArray(q.options) ? q.options.filter(isRecord) : []).map((o): QuestionOption => ({ key: text(o.key), value: text(o.value), type: '' })),
-    answer: text(q.answer),
-    analysis: text(q.analysis),
-    myAnswer: '',
-    submitStatus: 0,
-    answerStatus: '',
-  }));
-}
 
 const byCharCode = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
@@ -104,57 +75,48 @@ export function examPage(ctx: PageContext) {
   const questionStatus = computed(() => countStatus(state.list));
   const passed = computed(() => hasPassed(questionStatus.value.success, state.certificate.num));
 
-  async function loadQuestions(request: () => ReturnType<typeof getExamQuestions>): Promise<void> {
-    ctx.ui.loading({ title: '加载中' });
-    try {
-      const reply = await request();
-      ctx.ui.hideLoading();
-      const list = isOk(reply) ? prepareQuestions(reply.data) : null;
-      if (list) state.list = list;
-    } catch {
-      ctx.ui.hideLoading();
-    } finally {
-      state.loaded = true;
-    }
+  /** The chapter's questions, or the mock exam's: placeholders, the failure with 重新加载, 暂无题目 or the slides. */
+  const questions = ctx.requests.read(
+    () => (state.type === EXAM_MODE ? getExamQuestions(ctx.api) : getChapterQuestions(ctx.api, { category_id: state.category_id ?? '' })),
+    { apply: (data) => (state.list = data) },
+  );
+
+  async function loadQuestions(): Promise<void> {
+    await questions.load();
+    state.loaded = true;
   }
-  const loadChapter = () => loadQuestions(() => getChapterQuestions(ctx.api, { category_id: state.category_id ?? '' }));
-  const loadExam = () => loadQuestions(() => getExamQuestions(ctx.api));
 
   async function loadCertificate(): Promise<void> {
-    try {
-      const reply = await getCertificate(ctx.api);
-      if (isOk(reply) && isRecord(reply.data)) state.certificate = { image: text(reply.data.image), num: (reply.data.num as number | string) ?? 0 };
-    } catch {
-      // The pass mark stays as it was.
-    }
+    const reply = await getCertificate(ctx.api);
+    // Otherwise the pass mark stays as it was.
+    if (reply.ok) state.certificate = reply.data;
   }
 
-  /** Loads for the query: the chapter's or the exam's questions, and the certificate info. */
+  /** Loads for the query: the chapter's or the exam's questions, and the certificate info, at once. */
   function load(query: Query): Promise<unknown> {
-    const jobs: Promise<void>[] = [];
-    if (query.category_id !== undefined) {
-      state.category_id = query.category_id;
-      jobs.push(loadChapter());
-    }
-    if (query.type === EXAM_MODE) jobs.push(loadExam());
-    jobs.push(loadCertificate());
+    const jobs: Promise<void>[] = [loadCertificate()];
+    if (query.category_id !== undefined) state.category_id = query.category_id;
+    if (query.category_id !== undefined || query.type === EXAM_MODE) jobs.push(loadQuestions());
     return Promise.all(jobs);
   }
 
+  const handIn = ctx.requests.write(() => addAnswerRecord(ctx.api, { score: questionStatus.value.success }));
+
   async function submit(): Promise<void> {
+    if (handIn.busy) return;
     ctx.ui.loading({ title: '提交中' });
-    try {
-      const reply = await addAnswerRecord(ctx.api, { score: questionStatus.value.success });
-      if (isOk(reply)) ctx.ui.toast({ title: '提交成功', icon: 'success' });
-    } catch {
-      // The result panel opens all the same.
-    }
+    const reply = await handIn.run();
+    if (reply?.ok) ctx.ui.toast({ title: '提交成功', icon: 'success' });
     ctx.ui.hideLoading();
+    // The result panel opens all the same.
     state.showBtn = true;
   }
 
   return {
     state,
+    questions,
+    /** "交卷" acts on the questions: not before they are there, nor while a hand-in is on its way. */
+    canHandIn: computed(() => state.list.length > 0 && !handIn.busy),
     questionStatus,
     passed,
     onLoad(query: Query): Promise<unknown> {
@@ -188,6 +150,7 @@ export function examPage(ctx: PageContext) {
     },
     /** "交卷": asks first when a question is unconfirmed. */
     async handIn(): Promise<void> {
+      if (state.list.length === 0 || handIn.busy) return;
       if (state.list.some((q) => q.submitStatus !== 1)) {
         state.showSubmitPopup = true;
         const answer = await ctx.ui.modal({ title: '温馨提示', content: '还有未完成的题目，是否要交卷？', cancelText: '取消', confirmText: '交卷' });

@@ -32,13 +32,14 @@ describe('the question bank and the chapter list', () => {
     expect(stackPaths(services).at(-1)).toBe(path);
   });
 
-  it('loads the chapters under a masked "加载中..." and opens a chapter by its id', async () => {
+  it('loads the chapters with placeholders until they are in, and opens a chapter by its id', async () => {
     const seen = answer('/index/questions.questions_category/list', { code: 1, data: [{ id: 7, name: '高压安全', questions_count: 12 }] });
     const { model, services } = open('/pages/exam/questionCategory', questionCategoryPage);
     const loading = model.onLoad();
-    expect(services.feedbackState.current.value).toMatchObject({ kind: 'loading', options: { title: '加载中...', mask: true } });
+    expect(model.chapters.status).toBe('loading');
     await loading;
     expect(seen).toHaveLength(1);
+    expect(model.chapters.status).toBe('data');
     expect(services.feedbackState.current.value).toBeNull();
     model.openChapter(model.state.list[0]!);
     expect([services.stack.top!.settings.path, services.stack.top!.query]).toEqual(['pages/exam/exam', { category_id: '7' }]);

@@ -1,4 +1,4 @@
-import { http, HttpResponse, delay } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
@@ -73,11 +73,20 @@ function openHome(platform: PlatformKind = 'android', storage: Record<string, st
 }
 
 describe('home init', () => {
-  it('runs the steps one after the other, each waiting for the previous reply', async () => {
-    const log = answerAll({ banners: async () => (await delay(30), HttpResponse.json({ code: 1, data: [] })) });
+  it('sends every request at once and draws each panel when its own reply is in', async () => {
+    let releaseGoods = (): void => undefined;
+    const goodsHeld = new Promise<void>((resolve) => (releaseGoods = resolve));
+    const log = answerAll({ goods: async () => (await goodsHeld, HttpResponse.json({ code: 1, data: STEPS[1][3] })) });
     const { model } = openHome();
-    await model.init();
-    expect(log).toEqual(STEPS.flatMap(([name]) => [`start ${name}`, `end ${name}`]));
+    const running = model.init();
+    await vi.waitFor(() => expect(model.reads.banners.status).toBe('data'));
+    // Every request went out before the goods answered; the banners are drawn while the goods are on their way.
+    expect(log.filter((e) => e.startsWith('start'))).toHaveLength(STEPS.length);
+    expect(model.reads.goods.status).toBe('loading');
+    expect(model.state.bannerList).toEqual(STEPS[0][3]);
+    releaseGoods();
+    await running;
+    expect(model.reads.goods.status).toBe('data');
   });
 
   it('fills the page from the replies and leaves neither indicator nor pull-down running', async () => {
@@ -85,8 +94,7 @@ describe('home init', () => {
     const { model, services, page } = openHome();
     page.refreshing = true;
     const running = model.init();
-    expect(services.feedbackState.current.value).toMatchObject({ kind: 'loading', options: { title: '加载中' } });
-    // The view holds the places of the lists until every step has answered.
+    expect(Object.values(model.reads).map((r) => r.status)).toEqual(STEPS.map(() => 'loading'));
     expect(model.state.loaded).toBe(false);
     await running;
     expect(model.state).toMatchObject({
@@ -99,6 +107,7 @@ describe('home init', () => {
       noticeList: ['第一条', '第二条'],
       topBar: NAV.nav,
     });
+    expect(model.coursePanel.value.status).toBe('data');
     expect(services.globalData.nav).toEqual(NAV.nav);
     expect(services.globalData.classify).toEqual(NAV.classify);
     expect(services.feedbackState.current.value).toBeNull();
@@ -120,11 +129,34 @@ describe('home init', () => {
       'navigation settings': model.state.topBar.length,
     };
     for (const [name, count] of Object.entries(filled)) expect(count > 0, name).toBe(name !== failing);
-    // What arrived is drawn in place of the placeholders, and what did not shows as empty.
+    // What arrived is drawn; the failed panel says why, and 重新加载 asks again for it alone.
+    const failed = Object.values(model.reads).filter((r) => r.status === 'failed');
+    expect(failed.map((r) => r.reason)).toEqual(['网络不给力']);
     expect(model.state.loaded).toBe(true);
-    // The client's toast took the place of the indicator; nothing is left loading.
     expect(toastText(services)).toBe('服务器错误');
     expect(page.refreshing).toBe(false);
+
+    const log = answerAll();
+    await model.retry();
+    expect(log).toEqual([`start ${failing}`, `end ${failing}`]);
+    expect(Object.values(model.reads).some((r) => r.status === 'failed')).toBe(false);
+  });
+
+  it.each([
+    ['the courses', 'courses'],
+    ['the course banners', 'course banners'],
+  ])('shows the course panel failed with the reason when %s fail', async (_, failing) => {
+    answerAll({ [failing]: () => HttpResponse.json({ code: 0, msg: '课程维护中' }) });
+    const { model } = openHome();
+    await model.init();
+    expect(model.coursePanel.value).toEqual({ status: 'failed', reason: '课程维护中' });
+  });
+
+  it('shows the course panel empty without course banners, even with courses', async () => {
+    answerAll({ 'course banners': () => HttpResponse.json({ code: 1, data: [] }) });
+    const { model } = openHome();
+    await model.init();
+    expect(model.coursePanel.value.status).toBe('empty');
   });
 
   it('changes nothing on a refusal of a step', async () => {
@@ -133,29 +165,6 @@ describe('home init', () => {
     model.state.list = [{ id: 1, image: '', title: '旧', price: '1', virtual_sales: 0 }];
     await model.init();
     expect(model.state.list.map((g) => g.title)).toEqual(['旧']);
-  });
-
-  it('sends each request before the page draws the reply before it', async () => {
-    answerAll();
-    const { model } = openHome();
-    const order: string[] = [];
-    const realFetch = globalThis.fetch;
-    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      order.push('request ' + new URL(input instanceof Request ? input.url : String(input)).pathname);
-      return realFetch(input, init);
-    });
-    // A pre-flush watcher runs when the views re-render.
-    watch(
-      () => model.state.bannerList,
-      () => order.push('draw banners'),
-    );
-    try {
-      await model.init();
-    } finally {
-      fetchSpy.mockRestore();
-    }
-    expect(order.slice(0, 3)).toEqual(['request /index/banner/list', 'request /index/goods.goods/indexList', 'draw banners']);
-    expect(model.state.bannerList).toEqual(STEPS[0][3]);
   });
 
   it('goes on after a reply of an unexpected shape, and still ends the loading', async () => {
@@ -337,15 +346,14 @@ describe('home coupon offer', () => {
   });
 
   it.each([
-    ['an offer was closed before', OFFER, { receiveCouponId: '3' }],
-    ['the server offers nothing', null, {}],
-    ['the offer has no id', { ...OFFER, id: '' }, {}],
-  ])('keeps the window hidden when %s', async (_label, offer, storage) => {
+    ['an offer was closed before', OFFER, { receiveCouponId: '3' }, OFFER],
+    ['the server offers nothing', null, {}, null],
+    ['the offer has no id', { ...OFFER, id: '' }, {}, null],
+  ])('keeps the window hidden when %s', async (_label, offer, storage, kept) => {
     answerAll({}, offer);
-    const opened = attach(openHome('android', storage));
-    await vi.waitFor(() => expect(opened.services.feedbackState.current.value).toBeNull());
-    const offerRequests = opened.model.state.coupons;
-    expect(offerRequests).toEqual(offer);
+    const opened = openHome('android', storage);
+    await opened.model.getCouponsData();
+    expect(opened.model.state.coupons).toEqual(kept);
     expect(shown(opened).visible).toBe(false);
   });
 
@@ -388,7 +396,8 @@ describe('home coupon offer', () => {
     await vi.waitFor(() => expect(shown(opened).visible).toBe(true));
     server.use(http.get(TEST_BASE_URL + '/index/coupons/index', () => HttpResponse.json({ code: 1, data: later })));
     await opened.model.getCouponsData();
-    expect(opened.model.state.coupons).toEqual(later);
+    // An offer without id is no offer.
+    expect(opened.model.state.coupons).toBeNull();
     await opened.model.receiveCoupons();
     expect(bodies).toEqual([{ coupons_id: 7 }]);
     opened.services.events.emit('closeCoupon');

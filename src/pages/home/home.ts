@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { Banner, CardRecord, CouponOffer, CourseBanner } from '../../api/home';
 import { getBannerList, getCouponOffer, getCourseBanners, getIndexCourses, getIndexGoods, getNoticeList, receiveCoupon } from '../../api/home';
 import { getCustomerService, getNavList } from '../../api/shared';
-import { isOk, type ApiResponse, type ClassifyEntry, type CustomerService, type NavGridEntry } from '../../api/types';
+import type { ClassifyEntry, CustomerService, NavGridEntry } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { createDoubleBackExit } from '../../components/common/doubleBackExit';
 import { saveNetworkImage } from '../../components/common/helpers';
@@ -22,13 +22,6 @@ export const DETECTOR_INSTALLER = '/static/duvar.apk';
 
 export const RECEIVE_COUPON_ID_KEY = 'receiveCouponId';
 export const COURSE_CATEGORY_ID_KEY = 'courseCategoryId';
-
-const list = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
-const hasId = (offer: unknown): offer is CouponOffer => {
-  if (offer === null || typeof offer !== 'object') return false;
-  const id = (offer as { id?: unknown }).id;
-  return id !== undefined && id !== null && id !== '';
-};
 
 function mark(name: string): void {
   // Read by the home load benchmark; harmless where nobody measures.
@@ -52,7 +45,7 @@ export function homePage(ctx: PageContext) {
     showAppDownload: false,
     showBack: false,
     backTimer: null as ReturnType<typeof setTimeout> | null,
-    /** Every list has been asked for once (answered or not): until then the view holds their places. */
+    /** Every panel has been asked for once (answered or not). */
     loaded: false,
   });
   const exit = createDoubleBackExit(ctx, state);
@@ -64,91 +57,71 @@ export function homePage(ctx: PageContext) {
   const shownOfferId = (): CouponOffer['id'] | undefined => shownOffer?.id ?? state.coupons?.id;
   let bannerMarked = false;
 
-  /**
-   * One loading step: sends its request and resolves, once the reply is in, with the function that applies
-   * the reply's data on code 1; any other code or a failure changes nothing.
-   */
-  function step<T>(call: () => Promise<ApiResponse<T>>, apply: (data: T) => void): () => Promise<() => void> {
-    return () =>
-      call().then(
-        (reply) => () => {
-          try {
-            if (isOk(reply)) apply(reply.data as T);
-          } catch {
-            // A reply of an unexpected shape changes nothing either.
-          }
-        },
-        // The client has shown "服务器错误"; the next step runs.
-        () => () => undefined,
-      );
+  const { read, loadAll } = ctx.requests;
+  // Each panel has its own read, drawn as soon as its own reply is in; all are sent at once.
+  const reads = {
+    banners: read(() => getBannerList(ctx.api), { apply: (data) => (state.bannerList = data) }),
+    goods: read(() => getIndexGoods(ctx.api), { apply: (data) => (state.list = data) }),
+    courses: read(() => getIndexCourses(ctx.api), { apply: (data) => (state.list2 = data) }),
+    service: read(() => getCustomerService(ctx.api), { apply: (data) => (state.customerService = data), empty: () => false }),
+    courseBanners: read(() => getCourseBanners(ctx.api), { apply: (data) => (state.courseBanner = data) }),
+    notices: read(() => getNoticeList(ctx.api), { apply: (data) => (state.noticeList = data.map((n) => n.title)) }),
+    nav: read(() => getNavList(ctx.api), {
+      apply: (data) => {
+        state.topBar = data.nav;
+        ctx.app.nav = data.nav;
+        ctx.app.classify = data.classify;
+        // The server's tab row is drawn on iOS only.
+        if (ctx.device.platform === 'ios') setTabs(data.classify);
+      },
+      empty: (data) => data.nav.length === 0,
+    }),
+  };
+
+  function setTabs(tabs: ClassifyEntry[]): void {
+    state.tabs = [...tabs];
+    // Without any tab from the server no panel is shown.
+    state.activeTabIndex = tabs[0]?.id ?? 0;
   }
 
-  /** Loads every list, one step after the other; always ends with the indicator hidden and the pull-down ended. */
+  /** The course panel's state: its banners and its courses, whichever is further behind. */
+  const coursePanel = computed(() => {
+    const both = [reads.courseBanners, reads.courses];
+    const failed = both.find((r) => r.status === 'failed');
+    if (failed) return { status: 'failed' as const, reason: failed.reason };
+    if (both.some((r) => r.status === 'loading')) return { status: 'loading' as const, reason: '' };
+    // With no course banners the course tab shows an empty panel even when courses exist.
+    return { status: state.courseBanner.length === 0 ? ('empty' as const) : ('data' as const), reason: '' };
+  });
+
+  /** Loads every panel at once; ends the pull-down once all are in. */
   async function init(): Promise<void> {
-    ctx.ui.loading({ title: '加载中' });
-    const steps = [
-      step(
-        () => getBannerList(ctx.api),
-        (data) => (state.bannerList = list<Banner>(data)),
-      ),
-      step(
-        () => getIndexGoods(ctx.api),
-        (data) => (state.list = list<CardRecord>(data)),
-      ),
-      step(
-        () => getIndexCourses(ctx.api),
-        (data) => (state.list2 = list<CardRecord>(data)),
-      ),
-      step(
-        () => getCustomerService(ctx.api),
-        (data) => (state.customerService = data ?? { image: '' }),
-      ),
-      step(
-        () => getCourseBanners(ctx.api),
-        (data) => (state.courseBanner = list<CourseBanner>(data)),
-      ),
-      step(
-        () => getNoticeList(ctx.api),
-        (data) => (state.noticeList = list<{ title: string }>(data).map((n) => n.title)),
-      ),
-      step(
-        () => getNavList(ctx.api),
-        (data) => {
-          const nav = list<NavGridEntry>(data?.nav);
-          const classify = list<ClassifyEntry>(data?.classify);
-          state.topBar = nav;
-          // The tab row is set once below: the server's list is drawn on iOS only.
-          ctx.app.nav = nav;
-          ctx.app.classify = classify;
-        },
-      ),
-    ];
-    for (const load of steps) {
-      // Applied right before the next request goes out, so the page draws it while that request is on its way.
-      (await load())();
-    }
-    if (ctx.device.platform === 'ios') {
-      state.tabs = ctx.app.classify;
-      // Without any tab from the server no panel is shown.
-      state.activeTabIndex = ctx.app.classify[0]?.id ?? 0;
-    } else {
+    // On every platform but iOS the tabs are fixed: training courses first and selected.
+    if (ctx.device.platform !== 'ios') {
       state.tabs = [...FIXED_TABS];
       state.activeTabIndex = COURSE_TAB;
     }
+    await loadAll(Object.values(reads));
+    // iOS without the navigation settings: the tabs come from what globalData holds.
+    if (ctx.device.platform === 'ios' && reads.nav.status === 'failed' && state.tabs.length === 0) setTabs(ctx.app.classify);
     state.loaded = true;
-    ctx.ui.hideLoading();
     ctx.ui.stopPullDownRefresh();
     mark('home:init-done');
+  }
+
+  /** 重新加载: asks again for every panel whose first load failed. */
+  function retry(): Promise<unknown> {
+    return loadAll(Object.values(reads).filter((r) => r.status === 'failed'));
   }
 
   /** The coupon offer: shown when the server sends one and no offer was closed on this device. */
   async function getCouponsData(): Promise<void> {
     try {
       const reply = await getCouponOffer(ctx.api);
-      if (!isOk(reply)) return;
-      const offer = reply.data ?? null;
+      if (!reply.ok) return;
+      const offer = reply.data;
       state.coupons = offer;
-      if (!hasId(offer) || ctx.storage.get(RECEIVE_COUPON_ID_KEY)) return;
+      if (!offer || ctx.storage.get(RECEIVE_COUPON_ID_KEY)) return;
       shownOffer = offer;
       await ctx.popups.show('coupon', { animation: 'slide-in-bottom', duration: 300 });
       ctx.events.emit('coupon-info', offer);
@@ -159,15 +132,11 @@ export function homePage(ctx: PageContext) {
 
   async function receiveCoupons(): Promise<void> {
     ctx.ui.loading({ title: '领取中' });
-    try {
-      const reply = await receiveCoupon(ctx.api, { coupons_id: shownOfferId() });
-      ctx.ui.hideLoading();
-      if (!isOk(reply)) return;
-      ctx.ui.toast({ title: '领取成功', icon: 'success' });
-      setTimeout(() => ctx.nav.openPage('/pages/mine/coupon'), 1000);
-    } catch {
-      ctx.ui.hideLoading();
-    }
+    const reply = await receiveCoupon(ctx.api, { coupons_id: shownOfferId() });
+    ctx.ui.hideLoading();
+    if (!reply.ok) return;
+    ctx.ui.toast({ title: '领取成功', icon: 'success' });
+    setTimeout(() => ctx.nav.openPage('/pages/mine/coupon'), 1000);
   }
 
   function closeCoupon(): void {
@@ -221,6 +190,9 @@ export function homePage(ctx: PageContext) {
 
   return {
     state,
+    reads,
+    coursePanel,
+    retry,
     activePanel,
     isActiveTab,
     init,

@@ -67,8 +67,9 @@ describe('live notice detail', () => {
     );
     const { model, services } = open();
     const loading = model.onLoad({ id: '1' });
-    expect(services.feedbackState.current.value).toMatchObject({ kind: 'loading', options: { title: '加载中' } });
+    expect(model.detail.status).toBe('loading');
     await loading;
+    expect(model.detail.status).toBe('data');
     expect(asked).toEqual(['1']);
     expect(model.state.detail).toMatchObject({ title: '高压互锁故障排查实战', description: '周六 20:00 开播' });
     expect(model.state.detail.content).toBe(

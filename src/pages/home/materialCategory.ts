@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { getMaterialCategories, type SeriesRecord } from '../../api/materials';
-import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 
 export const CATEGORY_HISTORY_KEY = 'categoryHistory';
@@ -87,17 +86,15 @@ export function materialCategoryPage(ctx: PageContext) {
     activeChild: { name: '', childs: [] as SeriesRecord['childs'] },
   });
 
+  /** The series index: placeholders, the failure with 重新加载, 暂无车系, or the index bar. */
+  const index = ctx.requests.read(() => getMaterialCategories(ctx.api), {
+    apply: (data) => Object.assign(state, buildIndex(data)),
+    empty: () => state.indexListTxt.length === 0,
+  });
+
   async function onLoad(): Promise<void> {
     state.searchHistory = readHistory(ctx.storage.get(CATEGORY_HISTORY_KEY));
-    ctx.ui.loading({ title: '加载中...' });
-    try {
-      const reply = await getMaterialCategories(ctx.api);
-      if (isOk(reply)) Object.assign(state, buildIndex(reply.data));
-    } catch {
-      // A failed load leaves the index empty.
-    } finally {
-      ctx.ui.hideLoading();
-    }
+    await index.load();
   }
 
   function searchData(word: string): void {
@@ -126,6 +123,7 @@ export function materialCategoryPage(ctx: PageContext) {
 
   return {
     state,
+    index,
     onLoad,
     focusInput(): void {
       state.isSearch = true;

@@ -1,7 +1,7 @@
-import { reactive } from 'vue';
-import { getWatermark, recordShare, type MaterialNode, type ReadCheck } from '../../api/materials';
-import { checkRead, getCategoryDown, getMemberInfo } from '../../api/shared';
-import { isOk } from '../../api/types';
+import { computed, reactive } from 'vue';
+import { checkRead, getCategoryDown, getWatermark, recordShare, type MaterialNode } from '../../api/materials';
+import { getMemberInfo } from '../../api/member';
+import type { MemberRecord } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { formatQuery } from '../../platform/navigation/pageSettings';
 import type { BackPressEvent, KeyValueStorage, Query } from '../../platform/types';
@@ -42,15 +42,9 @@ export function shareLink(baseUrl: string, memberId: unknown, documentId: unknow
 
 /** The read check of a document: its `dialog_type` as a number, or null when the check failed or said nothing usable. */
 export async function readCheck(ctx: Pick<PageContext, 'api'>, node: MaterialNode): Promise<number | null> {
-  let reply;
-  try {
-    reply = await checkRead(ctx.api, { id: node.id });
-  } catch {
-    return null;
-  }
-  const data = reply.data as ReadCheck | null | undefined;
-  if (data === null || typeof data !== 'object') return null;
-  return Number(data.dialog_type);
+  const reply = await checkRead(ctx.api, { id: node.id });
+  // Without an answer (any other code, no reply, no number in it) nothing further happens.
+  return reply.ok ? reply.data.dialog_type : null;
 }
 
 /** Opens the prompt a read check asks for: 1 top membership only, 2 membership or share, 3 share only; anything else none. */
@@ -70,36 +64,53 @@ export function materialListPage(ctx: PageContext) {
     show: false,
     show2: false,
     show3: false,
-    userInfo: { id: '' } as { id: unknown; [field: string]: unknown },
+    userInfo: { id: '' } as Pick<MemberRecord, 'id'>,
     watermark: DEFAULT_WATERMARK,
+    /** Opened without a series id. */
+    noSeries: false,
   });
   const baseUrl = ctx.api.getBaseUrl();
 
-  /** Loads a level and shows it; a failure or a reply that is not a list leaves the list as it was. */
-  async function loadLevel(id: MaterialNode['id']): Promise<void> {
-    const reply = await getCategoryDown(ctx.api, { id });
-    if (!isOk(reply) || !Array.isArray(reply.data)) return;
-    const level = reply.data.filter(isNode);
+  /** Shows a level on top of the stack. */
+  function pushLevel(level: MaterialNode[]): void {
     state.stack.push(level);
     state.list = level;
   }
 
+  /** A deeper level; a failure or a reply that is not a list leaves the list as it was (the client's toast says why). */
+  async function loadLevel(id: MaterialNode['id']): Promise<void> {
+    const reply = await getCategoryDown(ctx.api, { id });
+    if (reply.ok) pushLevel(reply.data);
+  }
+
+  /** The series' first level: placeholders, the failure with 重新加载, 暂无数据 or the rows. */
+  let rootId: MaterialNode['id'] = '';
+  const firstLevel = ctx.requests.read(() => getCategoryDown(ctx.api, { id: rootId }), {
+    apply: (level) => {
+      state.stack = [];
+      pushLevel(level);
+    },
+  });
+
   const currentLevel = (): MaterialNode[] => state.stack[state.stack.length - 1] ?? [];
 
   async function onLoad(query: Query): Promise<void> {
-    if (!query.id) return;
-    ctx.ui.loading({ title: '加载中' });
-    try {
-      await loadLevel(query.id).catch(() => undefined);
-      const member = await getMemberInfo(ctx.api);
-      if (isOk(member) && member.data && typeof member.data === 'object') state.userInfo = member.data as unknown as typeof state.userInfo;
-      const watermark = await getWatermark(ctx.api);
-      if (isOk(watermark) && typeof watermark.data === 'string' && watermark.data !== '') state.watermark = watermark.data;
-    } catch {
-      // A transport failure of the member load skips the watermark: the default stays.
-    } finally {
-      ctx.ui.hideLoading();
+    // Opened without id the page asks for nothing and shows 暂无数据.
+    if (!query.id) {
+      state.noSeries = true;
+      return;
     }
+    rootId = query.id;
+    await Promise.all([firstLevel.load(), loadMember()]);
+  }
+
+  /** The member (for the share link), then the watermark; without a reply to the first the default watermark stays. */
+  async function loadMember(): Promise<void> {
+    const member = await getMemberInfo(ctx.api);
+    if (member.ok) state.userInfo = member.data;
+    if (member.failure?.kind === 'network') return;
+    const watermark = await getWatermark(ctx.api);
+    if (watermark.ok && watermark.data !== '') state.watermark = watermark.data;
   }
 
   function openDocument(node: MaterialNode): void {
@@ -110,7 +121,7 @@ export function materialListPage(ctx: PageContext) {
   async function selectChildNode(node: MaterialNode): Promise<void> {
     if (node.type === 'category') {
       state.materialInfoList.push(node);
-      await loadLevel(node.id).catch(() => undefined);
+      await loadLevel(node.id);
       return;
     }
     const kind = await readCheck(ctx, node);
@@ -154,16 +165,16 @@ export function materialListPage(ctx: PageContext) {
     } catch {
       return; // a failed or cancelled share shows nothing
     }
-    try {
-      await recordShare(ctx.api, { information_id: node.id });
-      ctx.ui.toast({ title: '分享成功', icon: 'success' });
-    } catch {
-      // The client has said "服务器错误".
-    }
+    // Whatever the code of the share record, the share happened; without a reply the client has said "服务器错误".
+    const recorded = await recordShare(ctx.api, { information_id: node.id });
+    if (recorded.failure?.kind !== 'network') ctx.ui.toast({ title: '分享成功', icon: 'success' });
   }
 
   return {
     state,
+    firstLevel,
+    /** The list area's state: what the first level's read says, 暂无数据 without a series, or when a search or level shows nothing. */
+    listStatus: computed(() => (state.noSeries || (firstLevel.status === 'data' && state.list.length === 0) ? 'empty' : firstLevel.status)),
     onLoad,
     selectChildNode,
     selectParentNode,

@@ -54,13 +54,16 @@ describe('VIP centre loading', () => {
     ['supreme', 'supreme', '/index/system_setting/getSupremeSetting'],
     ['vip', 'vip', '/index/system_setting/getVipSetting'],
     [undefined, 'vip', '/index/system_setting/getVipSetting'],
-  ])('type %s loads the member, then the %s offer, then the coupons, under "加载中"', async (type, kind, offerPath) => {
+  ])('type %s asks for the member, the %s offer and the coupons at once, with placeholders until the offer is in', async (type, kind, offerPath) => {
     const log = answer();
     const { model, services } = open();
     const loading = model.onLoad(type === undefined ? {} : { type });
-    expect(services.feedbackState.current.value).toMatchObject({ kind: 'loading', options: { title: '加载中' } });
+    expect(model.plan.status).toBe('loading');
+    expect(model.canBuy.value).toBe(false);
     await loading;
-    expect(log).toEqual(['/index/member/info', offerPath, '/index/coupons/myCoupons']);
+    expect([...log].sort()).toEqual(['/index/coupons/myCoupons', '/index/member/info', offerPath].sort());
+    expect(model.plan.status).toBe('data');
+    expect(model.canBuy.value).toBe(true);
     expect(model.state.type).toBe(type ?? '');
     expect(model.state.vipSetting.price).toBe(SETTINGS[kind as 'vip' | 'supreme'].price);
     expect(services.feedbackState.current.value).toBeNull();
@@ -110,14 +113,23 @@ describe('VIP centre loading', () => {
     expect(model.priceText.value).toBe('');
   });
 
-  it('goes on after a failing step', async () => {
+  it.each([
+    ['lost', () => HttpResponse.error(), '网络不给力'],
+    ['refused', () => HttpResponse.json({ code: 0, msg: '会员设置维护中' }), '会员设置维护中'],
+    ['without a price', () => HttpResponse.json({ code: 1, data: { ...SETTINGS.vip, price: '' } }), '服务器错误'],
+  ])('shows the failure when the offer is %s, keeps buying off, and 重新加载 brings it', async (_label, reply, reason) => {
     answer();
-    server.use(http.get(TEST_BASE_URL + '/index/system_setting/getVipSetting', () => HttpResponse.error()));
+    server.use(http.get(TEST_BASE_URL + '/index/system_setting/getVipSetting', reply));
     const { model, services } = open();
     await model.onLoad({});
+    expect(model.plan).toMatchObject({ status: 'failed', reason });
     expect(model.state.vipSetting).toEqual({ price: '', old_price: '', rule: '' });
     expect(model.state.coupons).toEqual(COUPON);
-    expect(toastText(services)).toBe('服务器错误');
+    await model.openBuy();
+    expect(services.modalCalls).toEqual([]);
+    answer();
+    await model.plan.retry();
+    expect(model.canBuy.value).toBe(true);
   });
 });
 
@@ -126,7 +138,9 @@ describe('VIP centre buying', () => {
     [true, true],
     [false, false],
   ])('asks "是否开通会员" first; "同意" %s opens the payment popup: %s', async (confirm, opened) => {
+    answer();
     const { model, services } = open();
+    await model.onLoad({});
     services.modalAnswer = { confirm, cancel: !confirm };
     await model.openBuy();
     expect(services.modalCalls).toEqual([{ content: '是否开通会员', cancelText: '拒绝', confirmText: '同意' }]);
@@ -163,7 +177,9 @@ describe('VIP centre buying', () => {
 
   it.each(['success', 'failure'] as const)('shows nothing of a payment %s and keeps the popup open', async (outcome) => {
     answerOrder();
+    answer();
     const { model, services } = open();
+    await model.onLoad({});
     model.state.show = true;
     services.payOutcome = outcome;
     await model.clickBuy();
@@ -176,7 +192,9 @@ describe('VIP centre buying', () => {
     ['a network failure', () => HttpResponse.error(), '服务器错误'],
   ])('after %s pays nothing and leaves the toast', async (_label, reply, toast) => {
     answerOrder(reply);
+    answer();
     const { model, services } = open();
+    await model.onLoad({});
     await model.clickBuy();
     expect(services.payCalls).toEqual([]);
     expect(toastText(services)).toBe(toast);
@@ -188,7 +206,9 @@ describe('VIP centre buying', () => {
     ['no order', { pay_params: { order_no: 'V1', amount: '179.90' } }],
   ])('a code 1 with %s is no order: nothing paid', async (_label, data) => {
     answerOrder(() => HttpResponse.json({ code: 1, data }));
+    answer();
     const { model, services } = open();
+    await model.onLoad({});
     await model.clickBuy();
     expect(services.payCalls).toEqual([]);
     expect(services.feedbackState.current.value).toBeNull();

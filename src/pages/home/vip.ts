@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
-import { getMemberInfo, getMyCoupons } from '../../api/shared';
-import { createdOrder, isOk, type ApiResponse, type MemberCoupon } from '../../api/types';
+import { getMemberInfo, getMyCoupons } from '../../api/member';
+import type { MemberCoupon } from '../../api/types';
 import { createVipOrder, getSupremeSetting, getVipSetting, type VipSetting } from '../../api/vip';
 import type { PageContext } from '../../app/pageContext';
 import { formatRichText } from '../../components/common/helpers';
@@ -40,65 +40,52 @@ export function vipPage(ctx: PageContext) {
     return discount !== undefined && discount !== null && String(discount) !== '' ? '-¥' + discount : '暂无代金券';
   });
 
-  async function step<T>(call: () => Promise<ApiResponse<T>>, apply: (data: T) => void): Promise<void> {
-    try {
-      const reply = await call();
-      if (isOk(reply)) apply(reply.data as T);
-    } catch {
-      // Ignored; the next step runs.
-    }
-  }
+  /** The plan of the page's membership kind: its rules and its price; buying waits for it. */
+  const plan = ctx.requests.read(() => (state.type === 'supreme' ? getSupremeSetting(ctx.api) : getVipSetting(ctx.api)), {
+    empty: () => false,
+    apply: (data) => (state.vipSetting = { ...data, rule: formatRichText(data.rule) }),
+  });
+  const order = ctx.requests.write(() =>
+    createVipOrder(ctx.api, {
+      pay_type: state.payActive === 1 ? 'alipay' : 'wechat',
+      order_type: state.type,
+      coupons_id: state.coupons ? state.coupons.id : null,
+    }),
+  );
+  /** "开通" and "立即支付" act on the plan: disabled until it is there, and while an order is being made. */
+  const canBuy = computed(() => plan.data !== undefined && !order.busy);
 
   async function onLoad(query: Query): Promise<void> {
     state.type = query.type ?? '';
-    ctx.ui.loading({ title: '加载中' });
     // The member record is only asked for: a visitor gets code -1 and the login page.
-    await step(
-      () => getMemberInfo(ctx.api),
-      () => undefined,
-    );
-    await step(
-      () => (state.type === 'supreme' ? getSupremeSetting(ctx.api) : getVipSetting(ctx.api)),
-      (data) => {
-        if (data) state.vipSetting = { ...data, rule: formatRichText(data.rule) };
-      },
-    );
-    await step(
-      () => getMyCoupons(ctx.api),
-      (data) => {
-        if (Array.isArray(data) && data.length > 0) state.coupons = data[0]!;
-      },
-    );
-    ctx.ui.hideLoading();
+    void getMemberInfo(ctx.api);
+    const coupons = getMyCoupons(ctx.api).then((reply) => {
+      if (reply.ok && reply.data.length > 0) state.coupons = reply.data[0]!;
+    });
+    await Promise.all([plan.load(), coupons]);
   }
 
   async function openBuy(): Promise<void> {
+    if (!canBuy.value) return;
     const answer = await ctx.ui.modal({ content: '是否开通会员', cancelText: '拒绝', confirmText: '同意' });
     if (answer.confirm) state.show = true;
   }
 
   async function clickBuy(): Promise<void> {
+    if (!canBuy.value) return;
     ctx.ui.loading({ title: '创建中', mask: true });
-    let reply;
-    try {
-      reply = await createVipOrder(ctx.api, {
-        pay_type: state.payActive === 1 ? 'alipay' : 'wechat',
-        order_type: state.type,
-        coupons_id: state.coupons ? state.coupons.id : null,
-      });
-    } catch {
-      ctx.ui.hideLoading();
-      return;
-    }
+    const reply = await order.run();
     ctx.ui.hideLoading();
-    const created = createdOrder(reply);
-    if (!created) return;
+    // A code 1 without the order is no order: nothing to pay.
+    if (!reply?.ok) return;
     // The outcome is not shown: the payment popup stays as it is.
-    await ctx.pay.pay(state.payActive === 1 ? 'alipay' : 'wxpay', created.pay_params).catch(() => undefined);
+    await ctx.pay.pay(state.payActive === 1 ? 'alipay' : 'wxpay', reply.data.pay_params).catch(() => undefined);
   }
 
   return {
     state,
+    plan,
+    canBuy,
     amount,
     priceText,
     discountText,

@@ -1,6 +1,7 @@
 import { TOKEN_KEY, USER_INFO_KEY } from '../../api/client';
-import { getWechatLoginOpen, wechatLogin } from '../../api/shared';
-import { codeOf, ReplyCode, type ApiResponse, type MemberRecord } from '../../api/types';
+import { getWechatLoginOpen, wechatLogin } from '../../api/account';
+import type { LoginRecord } from '../../api/account';
+import { codeOf, ReplyCode, type ApiResponse } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 
 /** Pieces shared by the account pages: the login state, the agreement row, the WeChat road. */
@@ -32,8 +33,8 @@ export const ACCOUNT_IMAGES = {
  * `userInfo`. The record is kept without its token, so the token is not kept
  * twice in the clear; nothing reads `userInfo` back.
  */
-export function storeLogin(ctx: Pick<PageContext, 'storage'>, data: MemberRecord | undefined): void {
-  const { token, ...record } = data ?? ({} as Partial<MemberRecord>);
+export function storeLogin(ctx: Pick<PageContext, 'storage'>, data: Partial<LoginRecord> | undefined): void {
+  const { token, ...record } = data ?? ({} as Partial<LoginRecord>);
   ctx.storage.set(TOKEN_KEY, typeof token === 'string' ? token : '');
   ctx.storage.set(USER_INFO_KEY, JSON.stringify(record));
 }
@@ -64,9 +65,9 @@ export function createPageTimers(): PageTimers {
 }
 
 /** Code 1 of a login: store the state, say "登录成功", then go on after 1500 ms. */
-export function finishLogin(ctx: Pick<PageContext, 'storage' | 'ui'>, timers: PageTimers, reply: ApiResponse<MemberRecord>, next: () => void): void {
+export function finishLogin(ctx: Pick<PageContext, 'storage' | 'ui'>, timers: PageTimers, reply: ApiResponse<LoginRecord>, next: () => void): void {
   // A code-1 reply without a token logs nobody in: it counts as any other failed reply.
-  const token: unknown = (reply.data as Partial<MemberRecord> | null | undefined)?.token;
+  const token: unknown = (reply.data as Partial<LoginRecord> | null | undefined)?.token;
   if (typeof token !== 'string' || token === '') return;
   storeLogin(ctx, reply.data);
   ctx.ui.toast({ title: '登录成功', icon: 'success' });

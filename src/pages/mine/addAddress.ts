@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
-import { getAddressList } from '../../api/shared';
-import { addAddress, editAddress, type AddressRecord } from '../../api/shop';
+import { addAddress, editAddress, type AddressRecord, getAddressList } from '../../api/shop';
 import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { createThrottle } from '../../components/common/throttle';

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import { getAddressList } from '../../api/shared';
-import { deleteAddress, setDefaultAddress, type AddressRecord } from '../../api/shop';
+import { deleteAddress, setDefaultAddress, type AddressRecord, getAddressList } from '../../api/shop';
 import { isOk, type ApiResponse } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { listOf, USE_ADDRESS } from '../../components/shop/shopText';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { getMyCoupons } from '../../api/shared';
+import { getMyCoupons } from '../../api/member';
 import { isOk, type MemberCoupon } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { deadlineDate } from '../order/courseOrder';

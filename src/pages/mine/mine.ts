@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { TOKEN_KEY } from '../../api/client';
 import { applyDelete, getMyIncomeOpen, getOrderNum, type OrderCounts } from '../../api/mine';
-import { getCustomerService, getMemberInfo, getNavList } from '../../api/shared';
+import { getCustomerService, getNavList } from '../../api/shared';
+import { getMemberInfo } from '../../api/member';
 import { isOk, type CustomerService, type MemberRecord } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { createDoubleBackExit, type DoubleBackState } from '../../components/common/doubleBackExit';
@@ -110,6 +111,8 @@ export function minePage(ctx: PageContext, options: { now?: () => number } = {})
 
   async function load(): Promise<void> {
     const counts = await getOrderNum(ctx.api);
+    // Without a reply the sequence ends (the client said "服务器错误").
+    if (counts.failure?.kind === 'network') return;
     if (isOk(counts) && isRecord(counts.data)) {
       const data = counts.data as unknown as OrderCounts;
       state.orderNum = data;

@@ -101,6 +101,7 @@ describe('earlier poster design', () => {
     ['a drawing that is no picture', (s: ReturnType<typeof createFakeServices>) => (s.snapshotPath = 'data:image/png;base64,***')],
     ['a file that cannot be written', (s: ReturnType<typeof createFakeServices>) => (s.fileWriteFails = true)],
     ['a failed drawing', (s: ReturnType<typeof createFakeServices>) => (s.snapshotPath = null)],
+    ['an album that refuses the file', (s: ReturnType<typeof createFakeServices>) => (s.albumFails = true)],
   ])('%s: "图片保存失败", nothing saved, the bitmap released', async (_label, spoil) => {
     const { services, model } = await open();
     spoil(services);

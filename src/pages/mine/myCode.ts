@@ -45,7 +45,7 @@ export function myCodePage(ctx: PageContext, now: () => number = () => Date.now(
         await ctx.media.saveImageToAlbum(file);
         ctx.ui.toast({ title: '图片保存成功', icon: 'success' });
       } catch {
-        // The album refused: no message of the page's own.
+        failed();
       }
       bitmap.clear();
       return;

@@ -265,9 +265,17 @@ describe('saving', () => {
     expect(services.permissionLog).toEqual([]);
   });
 
-  it('a failed album save shows nothing', async () => {
+  it('an album that refuses the drawing says "图片保存失败"', async () => {
     const services = await openToSave('ios', (s) => (s.albumFails = true));
-    expect(toastText(services)).toBeNull();
+    expect(toastText(services)).toBe('图片保存失败');
+  });
+
+  it('"保存图片" before any drawing finished saves nothing and says "图片保存失败"', async () => {
+    answerContent();
+    const { services, model } = await open({ platform: 'ios' });
+    await model.generate('save');
+    expect(services.savedImages).toEqual([]);
+    expect(toastText(services)).toBe('图片保存失败');
   });
 
   it('on Android asks for the storage permission once, then saves without asking', async () => {

@@ -87,14 +87,15 @@ export function myCode2Page(ctx: PageContext) {
     ctx.ui.toast({ title: shown(reply.msg), icon: 'none' });
   }
 
+  /** Saves the newest drawing; no drawing yet, or an album that refuses it, says so. */
   function save(): Promise<void> {
     return withAndroidPermission(ctx, STORAGE_PERMISSION, async () => {
-      if (!state.path) return;
       try {
+        if (!state.path) throw new Error('no drawing');
         await ctx.media.saveImageToAlbum(state.path);
         ctx.ui.toast({ title: '图片保存成功', icon: 'success' });
       } catch {
-        // A failed save shows nothing.
+        ctx.ui.toast({ title: '图片保存失败', icon: 'error' });
       }
     });
   }

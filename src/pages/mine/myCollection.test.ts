@@ -39,7 +39,7 @@ describe('collections page', () => {
     expect(model.courses.list.map((c) => c.id)).toEqual([4, 5]);
   });
 
-  it('goods stop at the end mark; courses ask again at every bottom reach', async () => {
+  it('goods stop at the end mark; courses ask for the empty page again at every bottom reach', async () => {
     const { model, goodsSeen, courseSeen } = await open({ goods: [ok([goods(1)]), ok([])], courses: [ok([course(4)]), ok([])] });
     await model.onReachBottom();
     await model.onReachBottom();
@@ -47,7 +47,7 @@ describe('collections page', () => {
     await model.switchTab(COURSE_TAB);
     await model.onReachBottom();
     await model.onReachBottom();
-    expect(courseSeen.map((r) => r.fields.page)).toEqual(['1', '1', '2', '3']);
+    expect(courseSeen.map((r) => r.fields.page)).toEqual(['1', '1', '2', '2']);
   });
 
   it('a malformed reply leaves the list and ends the indicator', async () => {

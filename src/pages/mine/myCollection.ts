@@ -1,6 +1,8 @@
+import { toggleGoodsCollect } from '../../api/shop';
+import { toggleCourseCollect } from '../../api/courses';
 import { computed, reactive } from 'vue';
 import { getCourseCollects, getGoodsCollects, type CollectEntry } from '../../api/mine';
-import { getNavList, toggleCourseCollect, toggleGoodsCollect } from '../../api/shared';
+import { getNavList } from '../../api/shared';
 import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { createPagedList, type PagedList } from '../../components/common/pagedList';

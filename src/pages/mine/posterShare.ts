@@ -1,7 +1,7 @@
 import { TOKEN_KEY } from '../../api/client';
 import { codeOf, parseReply, ReplyCode, type ApiResponse } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
-import { getMemberInfo, getPromotionBg, getQrcode } from '../../api/shared';
+import { getMemberInfo, getPromotionBg, getQrcode } from '../../api/member';
 import type { WeChatScene } from '../../platform/types';
 import { isRecord, shown } from './incomeText';
 

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import { editMobile } from '../../api/account';
-import { sendSmsCode } from '../../api/shared';
+import { editMobile, sendSmsCode } from '../../api/account';
 import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { COUNTDOWN_IDLE, createSmsCountdown, isMobile } from '../../components/common';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { REQUEST_TIMEOUT_MS, TOKEN_KEY } from '../../api/client';
-import { getMemberInfo } from '../../api/shared';
+import { getMemberInfo } from '../../api/member';
 import { codeOf, parseReply, ReplyCode } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { CAMERA_PERMISSION, withAndroidPermission } from '../../components/common/permission';

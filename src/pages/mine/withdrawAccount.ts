@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import { bindPayoutAccount } from '../../api/income';
-import { getWithdrawSetting } from '../../api/shared';
+import { bindPayoutAccount, getWithdrawSetting } from '../../api/income';
 import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { lastFailing } from '../../components/common/formChecks';

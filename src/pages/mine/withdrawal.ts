@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
-import { applyWithdrawal } from '../../api/income';
-import { getWithdrawSetting } from '../../api/shared';
+import { applyWithdrawal, getWithdrawSetting } from '../../api/income';
 import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { createPageTimers } from './account';

@@ -91,11 +91,11 @@ describe('loading a course', () => {
   });
 
   it.each([
-    ['refused', { code: 0, msg: '课程不存在或已下架', data: null }],
-    ['not a record', ok([1, 2])],
-    ['lost', 'network-error' as const],
-  ])('keeps the empty course and sends no watch check when the course load is %s', async (_name, reply) => {
-    const seen = serve({ detail: [reply] });
+    ['refused', { code: 0, msg: '课程不存在或已下架', data: null }, '课程不存在或已下架'],
+    ['not a record', ok([1, 2]), '服务器错误'],
+    ['lost', 'network-error' as const, '网络不给力'],
+  ])('shows the failure and sends no watch check when the course load is %s; 重新加载 loads it in place', async (_name, reply, reason) => {
+    const seen = serve({ detail: [reply, ok(course(7))] });
     const services = createFakeServices();
     const { model } = open(services, 7);
     await vi.waitFor(() => expect(seen.detail).toHaveLength(1));
@@ -106,6 +106,12 @@ describe('loading a course', () => {
     expect(model.state.loaded).toBe(true);
     // Only the client's toast may be left, never the loading indicator.
     expect(services.feedbackState.current.value?.kind ?? 'none').not.toBe('loading');
+    expect(model.course).toMatchObject({ status: 'failed', reason });
+    expect(model.hasCourse.value).toBe(false);
+    await model.loadCourse();
+    expect(model.course.status).toBe('data');
+    expect(model.hasCourse.value).toBe(true);
+    expect(seen.isWatch).toHaveLength(1);
   });
 
   it('draws a course whose lists and fields are missing or of the wrong type', async () => {
@@ -367,12 +373,14 @@ describe('two course details on the stack', () => {
 });
 
 describe('without a course id', () => {
-  it('sends nothing but still listens to its prompt', () => {
+  it('sends nothing, and neither its prompt nor its buttons open a purchase without a course', () => {
     const seen = serve();
     const services = createFakeServices();
-    const { ctx } = open(services, null);
+    const { ctx, model } = open(services, null);
     expect(seen.detail).toHaveLength(0);
     buyPopup(ctx).buy();
-    expect(services.stack.top!.settings.path).toBe('pages/order/createCourseOrder');
+    model.buy();
+    model.bottomBuy();
+    expect(services.stack.top!.settings.path).toBe('pages/order/courseDetail');
   });
 });

@@ -1,7 +1,5 @@
-import { reactive } from 'vue';
-import { getIsWatch, getPlayInfo, type CourseMaterial, type CourseRecord, type CourseVideo, type PlayInfo } from '../../api/courses';
-import { getCourseDetail, toggleCourseCollect } from '../../api/shared';
-import { isOk } from '../../api/types';
+import { computed, reactive } from 'vue';
+import { getIsWatch, getPlayInfo, type CourseRecord, type CourseVideo, type PlayInfo, getCourseDetail, toggleCourseCollect } from '../../api/courses';
 import type { PageContext } from '../../app/pageContext';
 import { formatRichText } from '../../components/common/helpers';
 import { createThrottle } from '../../components/common/throttle';
@@ -41,44 +39,7 @@ const emptyCourse = (): CourseRecord => ({
 });
 const emptyPlayInfo = (): PlayInfo => ({ VideoBase: { CoverURL: '' }, PlayInfoList: { PlayInfo: [{ PlayURL: '' }] } });
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-
-/** The course record as the page draws it: missing or mistyped fields become empty ones. */
-function courseOf(data: Record<string, unknown>): CourseRecord {
-  const videos = Array.isArray(data.video) ? data.video.filter(isRecord) : [];
-  const materials = Array.isArray(data.course_data) ? data.course_data.filter(isRecord) : [];
-  return {
-    ...emptyCourse(),
-    ...data,
-    id: (data.id as Id) ?? '',
-    title: text(data.title),
-    image: text(data.image),
-    content: formatRichText(text(data.content)),
-    video: videos.map((v) => ({ id: v.id as Id, title: text(v.title) })),
-    course_data: materials.map((m): CourseMaterial => ({
-      title: text(m.title),
-      file: text(m.file),
-      images: Array.isArray(m.images) ? m.images.filter((i) => typeof i === 'string') : [],
-    })),
-    free_video_id: (data.free_video_id as Id) ?? 0,
-    is_collect: (data.is_collect as number) ?? 0,
-  };
-}
-
-/** The play information when it has a poster and an address; null otherwise. */
-function playInfoOf(data: unknown): PlayInfo | null {
-  if (!isRecord(data) || !isRecord(data.VideoBase) || !isRecord(data.PlayInfoList)) return null;
-  const list = data.PlayInfoList.PlayInfo;
-  const first: unknown = Array.isArray(list) ? list[0] : undefined;
-  if (!isRecord(first)) return null;
-  return { VideoBase: { CoverURL: text(data.VideoBase.CoverURL) }, PlayInfoList: { PlayInfo: [{ PlayURL: text(first.PlayURL) }] } };
-}
-
-/** A truth value as the server may send it: true, 1, "1" or "true". */
-export function truthy(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
-}
+export { truthy } from '../../api/courses';
 
 /** Whether a material made of pictures opens the previewer: its first address ends in .gif/.jpg/.jpeg/.png, all lower or all upper case. */
 export function opensPreview(images: readonly string[]): boolean {
@@ -137,29 +98,19 @@ export function courseDetailPage(ctx: PageContext, options: { now?: () => number
 
   async function requestPlay(videoId: Id, followUp?: () => void): Promise<void> {
     ctx.ui.loading({ title: '加载中..', mask: true });
-    try {
-      const reply = await getPlayInfo(ctx.api, { id: videoId, course_id: state.courseDetail.id });
-      const info = isOk(reply) ? playInfoOf(reply.data) : null;
-      if (!info) return;
-      state.videoInfo = info;
-      state.playingVideoId = videoId;
-      followUp?.();
-    } catch {
-      // The client showed "服务器错误"; the video area stays as it was.
-    } finally {
-      ctx.ui.hideLoading();
-    }
+    // Without play information (or without a reply) the video area stays as it was.
+    const reply = await getPlayInfo(ctx.api, { id: videoId, course_id: state.courseDetail.id });
+    ctx.ui.hideLoading();
+    if (!reply.ok) return;
+    state.videoInfo = reply.data;
+    state.playingVideoId = videoId;
+    followUp?.();
   }
 
   async function checkWatch(): Promise<void> {
-    let reply;
-    try {
-      reply = await getIsWatch(ctx.api, { id: state.id });
-    } catch {
-      return;
-    }
-    if (!isOk(reply)) return;
-    state.isWatch = truthy(reply.data);
+    const reply = await getIsWatch(ctx.api, { id: state.id });
+    if (!reply.ok) return;
+    state.isWatch = reply.data;
     const first = state.courseDetail.video[0];
     if (!state.isWatch || !first) return;
     state.showBuyPopup = false;
@@ -167,20 +118,18 @@ export function courseDetailPage(ctx: PageContext, options: { now?: () => number
     await requestPlay(first.id);
   }
 
+  /** The course: placeholders until it is in, the failure with 重新加载 in its place; the watch check follows it. */
+  const course = ctx.requests.read(() => getCourseDetail(ctx.api, { id: state.id }), {
+    empty: () => false,
+    apply: (data) => (state.courseDetail = { ...data, content: formatRichText(data.content) }),
+  });
+  /** Buying, collecting and choosing a chapter act on the course: not before it is there. */
+  const hasCourse = computed(() => course.data !== undefined);
+
   async function loadCourse(): Promise<void> {
-    ctx.ui.loading({ title: '加载中...', mask: true });
-    let reply;
-    try {
-      reply = await getCourseDetail(ctx.api, { id: state.id });
-    } catch {
-      return;
-    } finally {
-      state.loaded = true;
-      ctx.ui.hideLoading();
-    }
-    if (!isOk(reply) || !isRecord(reply.data)) return;
-    state.courseDetail = courseOf(reply.data);
-    await checkWatch();
+    const reply = await course.load();
+    state.loaded = true;
+    if (reply.ok) await checkWatch();
   }
 
   const showBuyPrompt = (): Promise<void> => ctx.popups.show(BUY_POPUP, { animation: 'slide-in-left', duration: 0 });
@@ -188,18 +137,20 @@ export function courseDetailPage(ctx: PageContext, options: { now?: () => number
 
   // Only this page's own popup's "buy-course", and only this page's listeners removed on unload.
   const onBuyCourse = (payload: unknown): void => {
-    if (!isRecord(payload) || payload.pageId !== ctx.pageId) return;
+    if ((payload as Partial<BuyCoursePayload> | null)?.pageId !== ctx.pageId || !hasCourse.value) return;
     ctx.nav.openPage(buyPath());
     ctx.popups.hide(BUY_POPUP);
   };
   const onReload = (payload: unknown): void => {
-    const courseId = isRecord(payload) ? payload.courseId : undefined;
+    const courseId = (payload as ReloadPayload | null)?.courseId;
     if (courseId !== undefined && String(courseId) !== String(state.id)) return;
     void loadCourse();
   };
 
   return {
     state,
+    course,
+    hasCourse,
     onLoad(query: Query): void {
       if (query.id) {
         state.id = query.id;
@@ -216,6 +167,7 @@ export function courseDetailPage(ctx: PageContext, options: { now?: () => number
     loadCourse,
     /** "点击试看": the trial video replaces the cover once its play information arrives. */
     tryTrial(): Promise<void> {
+      if (!hasCourse.value) return Promise.resolve();
       return requestPlay(state.courseDetail.free_video_id, () => {
         state.showBuyPopup = false;
       });
@@ -234,6 +186,7 @@ export function courseDetailPage(ctx: PageContext, options: { now?: () => number
       state.showBuyPopup = true;
     },
     chooseVideo(videoId: Id): Promise<void> {
+      if (!hasCourse.value) return Promise.resolve();
       if (!state.isWatch) return showBuyPrompt();
       if (String(videoId) === String(state.currentVideoId)) return Promise.resolve();
       state.currentVideoId = videoId;
@@ -251,18 +204,15 @@ export function courseDetailPage(ctx: PageContext, options: { now?: () => number
       else if (opensPreview(material.images)) ctx.imagePreview.preview(material.images, 0);
     },
     toggleCollect(): void {
+      if (!hasCourse.value) return;
       throttleCollect(() => {
         void (async () => {
           ctx.ui.loading({ title: '加载中...', mask: true });
-          try {
-            const reply = await toggleCourseCollect(ctx.api, { course_id: state.courseDetail.id });
-            ctx.ui.hideLoading();
-            if (!isOk(reply)) return;
-            state.courseDetail.is_collect = Number(state.courseDetail.is_collect) === 1 ? 0 : 1;
-            ctx.ui.toast({ title: '操作成功', icon: 'none' });
-          } catch {
-            ctx.ui.hideLoading();
-          }
+          const reply = await toggleCourseCollect(ctx.api, { course_id: state.courseDetail.id });
+          ctx.ui.hideLoading();
+          if (!reply.ok) return;
+          state.courseDetail.is_collect = Number(state.courseDetail.is_collect) === 1 ? 0 : 1;
+          ctx.ui.toast({ title: '操作成功', icon: 'none' });
         })();
       });
     },
@@ -274,11 +224,11 @@ export function courseDetailPage(ctx: PageContext, options: { now?: () => number
     },
     /** "立即购买 " on the cover, or the bottom button while the member may not watch. */
     buy(): void {
-      ctx.nav.openPage(buyPath());
+      if (hasCourse.value) ctx.nav.openPage(buyPath());
     },
     /** The bottom button: "已购买" does nothing. */
     bottomBuy(): void {
-      ctx.nav.openPage(state.isWatch ? '' : buyPath());
+      if (hasCourse.value) ctx.nav.openPage(state.isWatch ? '' : buyPath());
     },
     goHome(): void {
       ctx.nav.openPage('/pages/home/home');

@@ -1,10 +1,7 @@
+import { getMyCourseOrders } from '../../api/courses';
 import { reactive } from 'vue';
 import type { CourseOrderRecord } from '../../api/courses';
-import { getMyCourseOrders } from '../../api/shared';
-import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
-
-const isRecord = (value: unknown): value is CourseOrderRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The date part of a deadline: the text before its first blank (a deadline without one stays whole). */
 export function deadlineDate(deadline: unknown): string {
@@ -19,20 +16,14 @@ export function deadlineDate(deadline: unknown): string {
  */
 export function courseOrderList(ctx: PageContext, options: { datesOnly?: boolean } = {}) {
   const state = reactive({ list: [] as CourseOrderRecord[] });
+  const orders = ctx.requests.read(() => getMyCourseOrders(ctx.api), {
+    apply: (records) => (state.list = options.datesOnly ? records.map((r) => ({ ...r, deadline: deadlineDate(r.deadline) })) : records),
+  });
   return {
     state,
+    orders,
     async onLoad(): Promise<void> {
-      ctx.ui.loading({ title: '加载中...', mask: true });
-      try {
-        const reply = await getMyCourseOrders(ctx.api);
-        if (!isOk(reply) || !Array.isArray(reply.data)) return;
-        const records = reply.data.filter(isRecord);
-        state.list = options.datesOnly ? records.map((r) => ({ ...r, deadline: deadlineDate(r.deadline) })) : records;
-      } catch {
-        // The client showed its message; the list stays empty.
-      } finally {
-        ctx.ui.hideLoading();
-      }
+      await orders.load();
     },
     open(record: CourseOrderRecord): void {
       ctx.nav.openPage('/pages/order/courseDetail?id=' + record.id);

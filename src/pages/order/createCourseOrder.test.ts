@@ -1,4 +1,3 @@
-import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeServices, openTestPage, toastText, type FakeServices } from '../../platform/testing/fakeServices';
 import { mockApi, stackPaths, type MockReply } from '../../platform/testing/mockApi';
@@ -21,6 +20,12 @@ function open(services: FakeServices, url = '/pages/order/createCourseOrder?id=2
   const runScheduled = () => scheduled.splice(0).forEach((s) => s.action());
   return { model, loaded, reloads, scheduled, runScheduled };
 }
+/** Opened with the course in: "立即支付" acts. */
+async function openReady(...args: Parameters<typeof open>) {
+  const opened = open(...args);
+  await vi.waitFor(() => expect(opened.model.canPay.value).toBe(true));
+  return opened;
+}
 const created = (totalFee: unknown, payParams: unknown = PAY_PARAMS) => ({ code: 1, msg: '', data: { order: { total_fee: totalFee }, pay_params: payParams } });
 
 describe('course order confirmation', () => {
@@ -38,7 +43,7 @@ describe('course order confirmation', () => {
     ['"微信支付" after Alipay', 'wechat', 'wechat', 'wxpay'],
   ] as const)('with %s creates the order with pay_type %s and pays with %s', async (_name, choice, payType, provider) => {
     const services = createFakeServices();
-    const { model, reloads, scheduled, runScheduled } = open(services);
+    const { model, reloads, scheduled, runScheduled } = await openReady(services);
     const orders = answer('/index/course.course_order/createOrder', created('199.00'));
     if (choice === 'wechat') model.choosePay('alipay');
     if (choice) model.choosePay(choice);
@@ -56,7 +61,7 @@ describe('course order confirmation', () => {
 
   it.each([0, '0.00', '-1', 'abc'])('lands on the course orders without payment for a total_fee of %j', async (fee) => {
     const services = createFakeServices();
-    const { model, reloads, scheduled, runScheduled } = open(services);
+    const { model, reloads, scheduled, runScheduled } = await openReady(services);
     answer('/index/course.course_order/createOrder', created(fee, null));
     await model.pay();
     expect(toastText(services)).toBe('创建成功');
@@ -74,7 +79,7 @@ describe('course order confirmation', () => {
     ['an order that is a text', { order: '199.00', pay_params: PAY_PARAMS }],
   ])('a code 1 with %s is no order: nothing paid, no "创建成功", the page stays', async (_label, data) => {
     const services = createFakeServices();
-    const { model, reloads, scheduled } = open(services);
+    const { model, reloads, scheduled } = await openReady(services);
     answer('/index/course.course_order/createOrder', { code: 1, msg: '', data });
     await model.pay();
     expect(services.payCalls).toEqual([]);
@@ -86,7 +91,7 @@ describe('course order confirmation', () => {
   it('stays without a message when the payment fails or is cancelled, and a second tap creates a new order', async () => {
     const services = createFakeServices();
     services.payOutcome = 'failure';
-    const { model, reloads, scheduled } = open(services);
+    const { model, reloads, scheduled } = await openReady(services);
     const orders = answer('/index/course.course_order/createOrder', created('199.00'));
     await model.pay();
     services.feedback.hideToast();
@@ -103,7 +108,7 @@ describe('course order confirmation', () => {
     ['lost', 'network-error' as const, '服务器错误'],
   ])("shows only the client's message when the order is %s", async (_name, reply, message) => {
     const services = createFakeServices();
-    const { model } = open(services);
+    const { model } = await openReady(services);
     answer('/index/course.course_order/createOrder', reply);
     await model.pay();
     expect(toastText(services)).toBe(message);
@@ -111,15 +116,35 @@ describe('course order confirmation', () => {
     expect(stackPaths(services).at(-1)).toBe('pages/order/createCourseOrder');
   });
 
-  it('still orders the course of the query when the course load fails', async () => {
+  it.each([
+    ['lost', 'network-error' as const, '网络不给力'],
+    ['refused', { code: 0, msg: '课程已下架', data: null }, '课程已下架'],
+  ])('orders nothing while the course load is %s, and 重新加载 brings the course and the payment back', async (_name, reply, reason) => {
     const services = createFakeServices();
-    const { model } = open(services, '/pages/order/createCourseOrder?id=2', 'network-error');
+    const { model, loaded } = open(services, '/pages/order/createCourseOrder?id=2', reply);
     const orders = answer('/index/course.course_order/createOrder', created('199.00'));
-    await flushPromises();
-    await vi.waitFor(() => expect(services.feedbackState.current.value?.kind).not.toBe('loading'));
-    expect(model.state.courseDetail).toEqual({ image: '', title: '', price: '' });
+    expect(model.canPay.value).toBe(false);
+    await vi.waitFor(() => expect(model.course.status).toBe('failed'));
+    expect(model.course.reason).toBe(reason);
+    await model.pay();
+    expect(orders).toHaveLength(0);
+    answer('/index/course.course/detail', { code: 1, msg: '', data: COURSE });
+    await model.course.retry();
+    expect(loaded).toHaveLength(1);
+    expect(model.canPay.value).toBe(true);
     await model.pay();
     expect(orders[0]!.fields.course_id).toBe('2');
+  });
+
+  it('sends one order while one is on its way', async () => {
+    const services = createFakeServices();
+    const { model } = await openReady(services);
+    const orders = answer('/index/course.course_order/createOrder', created('0'));
+    const first = model.pay();
+    expect(model.canPay.value).toBe(false);
+    await model.pay();
+    await first;
+    expect(orders).toHaveLength(1);
   });
 
   it.each([

@@ -1,7 +1,6 @@
-import { reactive } from 'vue';
-import { createCourseOrder, type CourseOrderCreated, type CourseRecord } from '../../api/courses';
-import { getCourseDetail } from '../../api/shared';
-import { createdOrder, isOk, type PayType } from '../../api/types';
+import { computed, reactive } from 'vue';
+import { createCourseOrder, type CourseOrderCreated, type CourseRecord, getCourseDetail } from '../../api/courses';
+import type { PayType } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { PAY_CHOICES } from '../../components/common/payChoice';
 import type { Query } from '../../platform/types';
@@ -13,11 +12,8 @@ export const LEAVE_AFTER_MS = 500;
 
 export const payList = PAY_CHOICES;
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-
 /** The amount of a created order as a number; an amount that is not one counts as nothing to pay. */
-export function totalFeeOf(data: CourseOrderCreated | undefined): number {
+export function totalFeeOf(data: Pick<CourseOrderCreated, 'order'> | undefined): number {
   const fee = Number(data?.order?.total_fee);
   return Number.isFinite(fee) ? fee : 0;
 }
@@ -46,18 +42,23 @@ export function createCourseOrderPage(ctx: PageContext, options: { schedule?: (a
     schedule(() => ctx.nav.replace(COURSE_ORDERS_PAGE), LEAVE_AFTER_MS);
   }
 
+  /** The course: the price shown and paid; "立即支付" waits for it. */
+  const course = ctx.requests.read(() => getCourseDetail(ctx.api, { id: state.id ?? '' }), {
+    empty: () => false,
+    apply: (data) => (state.courseDetail = { image: data.image, title: data.title, price: String(data.price) }),
+  });
+  const order = ctx.requests.write(() => createCourseOrder(ctx.api, { course_id: state.id ?? '', pay_type: state.pay_type, remark: state.remark }));
+  /** "立即支付" acts on the course: disabled until it is there and while an order is being made. */
+  const canPay = computed(() => course.data !== undefined && !order.busy);
+
   async function pay(): Promise<void> {
+    if (!canPay.value) return;
     ctx.ui.loading({ title: '创建中...', mask: true });
-    let reply;
-    try {
-      reply = await createCourseOrder(ctx.api, { course_id: state.id ?? '', pay_type: state.pay_type, remark: state.remark });
-    } catch {
-      return;
-    } finally {
-      ctx.ui.hideLoading();
-    }
-    const data = createdOrder<NonNullable<CourseOrderCreated['order']>>(reply);
-    if (!data) return;
+    const reply = await order.run();
+    ctx.ui.hideLoading();
+    // A code 1 without the order is no order: nothing to pay.
+    if (!reply?.ok) return;
+    const data = reply.data;
     ctx.ui.toast({ title: '创建成功', icon: 'success' });
     if (totalFeeOf(data) <= 0) {
       finish();
@@ -74,20 +75,12 @@ export function createCourseOrderPage(ctx: PageContext, options: { schedule?: (a
 
   return {
     state,
+    course,
+    canPay,
     async onLoad(query: Query): Promise<void> {
       if (!query.id) return;
       state.id = query.id;
-      ctx.ui.loading({ title: '加载中...', mask: true });
-      try {
-        const reply = await getCourseDetail(ctx.api, { id: query.id });
-        if (isOk(reply) && isRecord(reply.data)) {
-          state.courseDetail = { image: text(reply.data.image), title: text(reply.data.title), price: text(reply.data.price) };
-        }
-      } catch {
-        // The fields stay empty; paying still works with the course id of the query.
-      } finally {
-        ctx.ui.hideLoading();
-      }
+      await course.load();
     },
     choosePay(type: PayType): void {
       state.pay_type = type;

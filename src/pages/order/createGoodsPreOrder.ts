@@ -1,5 +1,4 @@
 import { computed, reactive } from 'vue';
-import { getAddressList } from '../../api/shared';
 import {
   createOrderByCart,
   createOrderByOnce,
@@ -9,8 +8,10 @@ import {
   type GoodsOrderCreated,
   type PreOrderGoods,
   type PreOrderInfo,
+  getAddressList,
 } from '../../api/shop';
-import { createdOrder, isOk, type ApiResponse, type PayType } from '../../api/types';
+import { createdOrder } from '../../api/orders';
+import { isOk, type ApiResponse, type PayType } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { listOf, pieces, USE_ADDRESS } from '../../components/shop/shopText';
 import type { Query } from '../../platform/types';

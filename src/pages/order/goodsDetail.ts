@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
-import { addCart, toggleGoodsCollect } from '../../api/shared';
-import { getGoodsDetail, type GoodsRecord } from '../../api/shop';
+import { getGoodsDetail, type GoodsRecord, toggleGoodsCollect } from '../../api/shop';
+import { addCart } from '../../api/cart';
 import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { formatRichText } from '../../components/common/helpers';

@@ -1,5 +1,5 @@
+import { getOrderDetail } from '../../api/shop';
 import { reactive } from 'vue';
-import { getOrderDetail } from '../../api/shared';
 import type { GoodsOrderRecord } from '../../api/shop';
 import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';

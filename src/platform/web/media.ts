@@ -50,14 +50,16 @@ export async function compressImage(file: File): Promise<PickedImage> {
 /** A browser has no photo album: the picture is offered as a download; pictures are picked with the file picker. */
 export function createWebMedia(): Media {
   return {
-    saveImageToAlbum(tempFilePath) {
+    async saveImageToAlbum(tempFilePath) {
+      // An album takes pictures only: a downloaded web page or error text is refused, not saved as a PNG.
+      const blob = await (await fetch(tempFilePath)).blob();
+      if (!blob.type.startsWith('image/')) throw new Error(`not a picture (${blob.type || 'no type'})`);
       const a = document.createElement('a');
       a.href = tempFilePath;
       a.download = `image-${Date.now()}.png`;
       document.body.appendChild(a);
       a.click();
       a.remove();
-      return Promise.resolve();
     },
     async chooseImage() {
       const file = await pickFile();
