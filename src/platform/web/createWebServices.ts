@@ -12,7 +12,6 @@ import { createEventChannel } from './events';
 import { createWebHttp } from './http';
 import { createWebImagePreview } from './imagePreview';
 import { lazyPosterDrawer, lazyService } from './lazyService';
-import { createWebMedia } from './media';
 import { createWebPermissions } from './permissions';
 import { createWebFiles, createWebSnapshot } from './snapshot';
 import { fetchPictures, withStartupReplies, type StartupRequest } from './startupReplies';
@@ -42,7 +41,8 @@ export function createWebServices(options: { baseUrl: string; startup?: (platfor
     device,
     events: createEventChannel(),
     http,
-    media: createWebMedia(),
+    // Used on a tap only (saving a picture, choosing an avatar): its code loads then.
+    media: lazyService(() => import('./media').then((m) => m.createWebMedia()), { saveImageToAlbum: true, chooseImage: true }),
     imagePreview: createWebImagePreview(),
     snapshot: createWebSnapshot(),
     poster: lazyPosterDrawer(() => import('./posterDrawing').then((m) => m.createWebPosterDrawer())),

@@ -1,6 +1,6 @@
 /**
  * Registers the app's service worker (`sw.js` beside `index.html`, written by the
- * build; see `src/build/serviceWorker.ts`) once `when` resolves: after the first
+ * build; see `src/build/serviceWorker.ts`). `main.ts` loads this once the first
  * page is drawn and its pictures are in, so caching the build does not share the
  * line with them.
  *
@@ -10,7 +10,7 @@
  * failing; before any newer build has taken over, a failed chunk is left to the
  * page's own failure handling.
  */
-export function registerServiceWorker(scriptUrl: string, when: Promise<void>, win: Window = window): void {
+export function registerServiceWorker(scriptUrl: string, win: Window = window): void {
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (!container) return;
   const startedUnder = container.controller;
@@ -23,5 +23,5 @@ export function registerServiceWorker(scriptUrl: string, when: Promise<void>, wi
     event.preventDefault();
     win.location.reload();
   });
-  void when.then(() => container.register(scriptUrl).catch(() => undefined));
+  void container.register(scriptUrl).catch(() => undefined);
 }

@@ -27,22 +27,17 @@ export interface StartupRequest {
 export function fetchPictures(text: string, pictures: (envelope: unknown) => string[], doc: Document = document): HTMLImageElement[] {
   let urls: string[];
   try {
-    urls = pictures(JSON.parse(text)).filter((url) => typeof url === 'string' && url !== '');
+    urls = pictures(JSON.parse(text));
   } catch {
     return [];
   }
   return urls.map((url) => {
     const img = doc.createElement('img');
     img.fetchPriority = 'high';
-    img.decoding = 'async';
-    // Held until it has loaded: a picture nobody holds may be dropped halfway.
-    loading.add(img);
-    img.onload = img.onerror = () => loading.delete(img);
     img.src = url;
     return img;
   });
 }
-const loading = new Set<HTMLImageElement>();
 
 export interface StartupHttp extends Http {
   /** Sends a request ahead; the same request made later takes its reply (also answered here). */
