@@ -93,7 +93,7 @@ export default defineConfig(({ mode }): UserConfig => {
         assetsInlineLimit: 64 * 1024,
         rollupOptions: {
           input: { viewer: join(ROOT, 'viewer.ts') },
-          output: { inlineDynamicImports: true, entryFileNames: 'assets/[name]-[hash].js' },
+          output: { codeSplitting: false, entryFileNames: 'assets/[name]-[hash].js' },
         },
       },
     };

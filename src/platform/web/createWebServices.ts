@@ -24,7 +24,9 @@ export function createWebServices(options: { baseUrl: string; startup?: (platfor
   const feedbackState = new FeedbackState();
   const feedback = createFeedback(feedbackState, vantModal);
   const storage = createWebStorage();
-  const http = withStartupReplies(createWebHttp());
+  const http = withStartupReplies(createWebHttp(), {
+    earlier: (key) => (window as { __startupReplies?: Record<string, Promise<{ status: number; text: string }>> }).__startupReplies?.[key],
+  });
   const baseUrl = options.baseUrl.replace(/\/+$/, '');
   const api = new ApiClient({ baseUrl, http, storage, ui: feedback, replacePage: (url) => stack.replace(url) });
   const device = createWebDevice();

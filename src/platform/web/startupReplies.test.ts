@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Http, HttpRequest, HttpResponse } from '../types';
-import { fetchPictures, withStartupReplies } from './startupReplies';
+import { fetchPictures, keyOf, withStartupReplies } from './startupReplies';
 
 const BANNERS: HttpRequest = { url: 'http://s/index/banner/list', method: 'POST', headers: { token: '' }, body: '{}', timeout: 6000 };
 
@@ -81,5 +81,16 @@ describe('pictures of a reply sent ahead', () => {
     expect(img!.src).toBe('http://s/a.png');
     expect(img!.fetchPriority).toBe('high');
     expect(fetchPictures('<html>', () => ['http://s/a.png'])).toEqual([]);
+  });
+});
+
+describe('a reply already on its way when the app starts', () => {
+  it('is taken instead of sending the request again', async () => {
+    const s = server();
+    const early = Promise.resolve({ status: 200, text: 'early' });
+    const http = withStartupReplies(s.http, { earlier: (key) => (key === keyOf(BANNERS) ? early : undefined) });
+    http.sendAhead(BANNERS);
+    expect((await http.request(BANNERS)).text).toBe('early');
+    expect(s.sent).toEqual([]);
   });
 });

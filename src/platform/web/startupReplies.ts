@@ -50,9 +50,17 @@ interface Ahead {
   arrived: boolean;
 }
 
-const keyOf = (request: HttpRequest): string => `${request.method} ${request.url} ${request.body ?? ''}`;
+/** The key of a request sent ahead: its method, address and body (index.html sends the banner list under it). */
+export const keyOf = (request: HttpRequest): string => `${request.method} ${request.url} ${request.body ?? ''}`;
 
-export function withStartupReplies(http: Http, options: { keepMs?: number; now?: () => number } = {}): StartupHttp {
+/**
+ * `earlier`: a reply already on its way for a key (index.html asks for the banner list before the
+ * app's code has arrived), taken instead of sending the request again.
+ */
+export function withStartupReplies(
+  http: Http,
+  options: { keepMs?: number; now?: () => number; earlier?: (key: string) => Promise<HttpResponse> | undefined } = {},
+): StartupHttp {
   const keepMs = options.keepMs ?? KEEP_MS;
   const now = options.now ?? (() => Date.now());
   const ahead = new Map<string, Ahead>();
@@ -73,7 +81,7 @@ export function withStartupReplies(http: Http, options: { keepMs?: number; now?:
       const key = keyOf(request);
       const known = ahead.get(key);
       if (known) return known.reply;
-      const entry: Ahead = { reply: http.request(request), sentAt: now(), arrived: false };
+      const entry: Ahead = { reply: options.earlier?.(key) ?? http.request(request), sentAt: now(), arrived: false };
       const settle = (): void => void (entry.arrived = true);
       // A failure is the taker's to handle (the client says "服务器错误" then); nobody taking it is no error.
       entry.reply.then(settle, settle);
