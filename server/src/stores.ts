@@ -2,6 +2,7 @@ import { createLoginThrottle, type LoginThrottle } from './accounts/loginThrottl
 import { createAccountStore, type AccountStore } from './accounts/store.ts';
 import { createTokenStore, type TokenStore } from './auth/tokens.ts';
 import type { Config } from './config.ts';
+import { createContentStore, type ContentStore } from './content/store.ts';
 import { createCouponStore, type CouponStore } from './coupons/store.ts';
 import { createCourseStore, type CourseStore } from './courses/store.ts';
 import type { DB } from './db/types.ts';
@@ -34,6 +35,8 @@ export interface Stores {
   materials: MaterialStore;
   exams: ExamStore;
   income: IncomeStore;
+  /** Home page content, navigation, live notices. */
+  content: ContentStore;
 }
 
 /** `print` is where SMS codes are "sent" besides the outbox (undefined: the console). */
@@ -45,7 +48,7 @@ export function createStores(db: DB, config: Config, options: { now: () => numbe
   return {
     members,
     accounts: createAccountStore(db, now),
-    loginThrottle: createLoginThrottle(db, now, { lockAfter: config.loginLockFailures }),
+    loginThrottle: createLoginThrottle(db, now, { lockAfter: config.loginLockFailures, lockClientAfter: config.loginClientFailures }),
     tokens: createTokenStore(db, { ttlHours: config.tokenTtlHours, now }),
     sms: createSmsService(db, {
       now,
@@ -60,5 +63,6 @@ export function createStores(db: DB, config: Config, options: { now: () => numbe
     materials: createMaterialStore(db),
     exams: createExamStore(db),
     income: createIncomeStore(db, settings),
+    content: createContentStore(db),
   };
 }

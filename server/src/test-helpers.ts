@@ -43,6 +43,9 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     UPLOAD_DIR: join(dir, 'uploads'),
     APP_DIR: join(dir, 'no-app'),
     LOG_LEVEL: 'silent',
+    // The demo member most tests log in as; hashes at a test cost (a login then takes well under a millisecond).
+    DEMO_DATA: '1',
+    PASSWORD_HASH_COST: '4',
     ...env,
   });
   const clock = createClock();
@@ -109,7 +112,11 @@ export function signedInMember(server: TestServer, mobile?: string): { id: numbe
 export function plansOfStore(db: DB, make: (db: DB) => unknown): Map<string, string> {
   const texts: string[] = [];
   const recording = new Proxy(db, {
-    get: (target, key) => (key === 'prepare' ? (sql: string) => (texts.push(sql), target.prepare(sql)) : Reflect.get(target, key, target)),
+    get(target, key) {
+      if (key === 'prepare') return (sql: string) => (texts.push(sql), target.prepare(sql));
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
   });
   make(recording);
   const plans = new Map<string, string>();
@@ -121,7 +128,7 @@ export function plansOfStore(db: DB, make: (db: DB) => unknown): Map<string, str
   return plans;
 }
 
-/** A statement for a test's own fixture or check (tests only: the server's SQL lives in its stores). */
-export function fixtureSql(server: TestServer, sql: string): Statement {
-  return server.ctx.db.prepare(sql);
+/** A statement for a test's own fixture or check, compiled for this call (tests only: the server's SQL lives in its stores). */
+export function fixtureSql(db: DB, sql: string): Statement {
+  return db.prepare(sql);
 }

@@ -76,6 +76,10 @@ export function createCourseStore(db: DB, now: () => number) {
     collected: db.prepare('SELECT 1 FROM course_collects WHERE member_id = ? AND course_id = ?'),
     uncollect: db.prepare('DELETE FROM course_collects WHERE member_id = ? AND course_id = ?'),
     collect: db.prepare('INSERT INTO course_collects (member_id, course_id, created_at) VALUES (?, ?, ?)'),
+    collectedPage: db.prepare(
+      `SELECT x.id, x.image, x.title, x.price_cents, x.virtual_sales FROM course_collects c JOIN courses x ON x.id = c.course_id
+       WHERE c.member_id = ? AND x.on_sale = 1 ORDER BY c.created_at DESC, c.course_id DESC LIMIT ? OFFSET ?`,
+    ),
     watchUntil: db.prepare('SELECT MAX(watch_until) AS until FROM course_orders WHERE member_id = ? AND course_id = ? AND status = 1'),
     order: db.prepare('SELECT * FROM course_orders WHERE order_no = ?'),
     orderNoTaken: db.prepare('SELECT 1 FROM course_orders WHERE order_no = ?'),
@@ -142,6 +146,11 @@ export function createCourseStore(db: DB, now: () => number) {
 
     isCollected(memberId: number, courseId: number): boolean {
       return sql.collected.get(memberId, courseId) !== undefined;
+    },
+
+    /** A page of the member's collected courses on sale, newest collection first. */
+    collectedPage(memberId: number, limit: number, offset: number): CardRow[] {
+      return sql.collectedPage.all(memberId, limit, offset) as CardRow[];
     },
 
     /** Flips the collection of each course in one transaction; the new states in the order given. Refuses (changing nothing) a course not on sale. */

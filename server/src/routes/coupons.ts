@@ -25,7 +25,7 @@ export const couponRoutes: RouteArea = async (app, ctx) => {
     return ok(offer ? offerRecord(offer) : null);
   });
 
-  app.post<{ Body: { coupons_id: number } }>(
+  app.post(
     '/index/coupons/receive',
     {
       schema: { body: { type: 'object', required: ['coupons_id'], properties: { coupons_id: ID } } },

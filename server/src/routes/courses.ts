@@ -4,7 +4,6 @@ import { createMediaSigner, MEDIA_DIR } from '../courses/media.ts';
 import type { CardRow, CourseOrderRow } from '../courses/store.ts';
 import { ok, refuse } from '../envelope.ts';
 import { formatCents } from '../money.ts';
-import type { PayType } from '../payments/payParams.ts';
 import { absolutePictures } from '../richText.ts';
 import { formatDateTime } from '../time.ts';
 import { ID, NO_FIELDS } from './schemas.ts';
@@ -47,7 +46,7 @@ export const courseRoutes: RouteArea = async (app, ctx) => {
   app.get('/index/goods.goods_category/list', { schema: { querystring: NO_FIELDS } }, async () => ok(shop.categories()));
 
   const listRoute = (path: string, store: { page: (categoryId: number, limit: number, offset: number) => CardRow[] }) =>
-    app.get<{ Querystring: { category_id: number; page?: number } }>(path, { schema: { querystring: LIST_QUERY } }, async (request) => {
+    app.get(path, { schema: { querystring: LIST_QUERY } }, async (request) => {
       const page = request.query.page ?? 1;
       const rows = store.page(request.query.category_id, CATALOGUE_PAGE_SIZE, (page - 1) * CATALOGUE_PAGE_SIZE);
       return ok(rows.map(card(request)));
@@ -55,7 +54,7 @@ export const courseRoutes: RouteArea = async (app, ctx) => {
   listRoute('/index/course.course/listByCategoryId', courses);
   listRoute('/index/goods.goods/list', shop);
 
-  app.get<{ Querystring: { keywords: string } }>(
+  app.get(
     '/index/goods.goods_category/searchByKeywords',
     { schema: { querystring: { type: 'object', required: ['keywords'], properties: { keywords: { type: 'string', minLength: 1, maxLength: 50 } } } } },
     async (request) => {
@@ -68,41 +67,35 @@ export const courseRoutes: RouteArea = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: { id: number } }>(
-    '/index/course.course/detail',
-    { schema: { querystring: ID_QUERY }, preHandler: ctx.auth.optionalMember },
-    async (request) => {
-      const course = courses.findCourse(request.query.id);
-      if (!course) return refuse('课程不存在或已下架');
-      const videos = courses.videosOf(course.id);
-      const materials = courses.materialsOf(course.id);
-      return ok({
-        id: course.id,
-        title: course.title,
-        image: url(request, course.image),
-        price: formatCents(course.price_cents),
-        virtual_sales: course.virtual_sales,
-        content: absolutePictures(course.content, (path) => url(request, path)),
-        video: videos.map((v) => ({ id: v.id, title: v.title })),
-        course_data: materials.map((m) => ({
-          title: m.title,
-          file: url(request, m.file),
-          images: (JSON.parse(m.images) as string[]).map((path) => url(request, path)),
-        })),
-        free_video_id: videos.find((v) => v.trial === 1)?.id ?? 0,
-        is_collect: request.member && courses.isCollected(request.member.id, course.id) ? 1 : 0,
-      });
-    },
-  );
+  app.get('/index/course.course/detail', { schema: { querystring: ID_QUERY }, preHandler: ctx.auth.optionalMember }, async (request) => {
+    const course = courses.findCourse(request.query.id);
+    if (!course) return refuse('课程不存在或已下架');
+    const videos = courses.videosOf(course.id);
+    const materials = courses.materialsOf(course.id);
+    return ok({
+      id: course.id,
+      title: course.title,
+      image: url(request, course.image),
+      price: formatCents(course.price_cents),
+      virtual_sales: course.virtual_sales,
+      content: absolutePictures(course.content, (path) => url(request, path)),
+      video: videos.map((v) => ({ id: v.id, title: v.title })),
+      course_data: materials.map((m) => ({
+        title: m.title,
+        file: url(request, m.file),
+        images: (JSON.parse(m.images) as string[]).map((path) => url(request, path)),
+      })),
+      free_video_id: videos.find((v) => v.trial === 1)?.id ?? 0,
+      is_collect: request.member && courses.isCollected(request.member.id, course.id) ? 1 : 0,
+    });
+  });
 
   // Visitors are told "no" rather than sent to the login page: they may still browse and try the trial.
-  app.get<{ Querystring: { id: number } }>(
-    '/index/course.course/isWatch',
-    { schema: { querystring: ID_QUERY }, preHandler: ctx.auth.optionalMember },
-    async (request) => ok(courses.mayWatch(request.member, request.query.id, ctx.now())),
+  app.get('/index/course.course/isWatch', { schema: { querystring: ID_QUERY }, preHandler: ctx.auth.optionalMember }, async (request) =>
+    ok(courses.mayWatch(request.member, request.query.id, ctx.now())),
   );
 
-  app.get<{ Querystring: { id: number; course_id: number } }>(
+  app.get(
     '/index/course.video/getPlayInfo',
     {
       schema: { querystring: { type: 'object', required: ['id', 'course_id'], properties: { id: ID, course_id: ID } } },
@@ -130,11 +123,12 @@ export const courseRoutes: RouteArea = async (app, ctx) => {
       const { expires = '', sig = '' } = request.query;
       if (!signer.valid(request.params.file, expires, sig, ctx.now())) return reply.code(403).send({ code: 0, msg: '播放地址无效或已过期', data: null });
       reply.header('cache-control', 'private, max-age=3600');
-      return reply.sendFile(request.params.file, MEDIA_DIR);
+      // send's own Cache-Control (public, max-age=0) would replace this one, on range replies too.
+      return reply.sendFile(request.params.file, MEDIA_DIR, { cacheControl: false });
     },
   );
 
-  app.get<{ Querystring: { course_id: string } }>(
+  app.get(
     '/index/course.course_collect/option',
     { schema: { querystring: { type: 'object', required: ['course_id'], properties: { course_id: ID_LIST } } }, preHandler: ctx.auth.requireMember },
     async (request) => {
@@ -145,7 +139,7 @@ export const courseRoutes: RouteArea = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: { course_id: number; pay_type: PayType; remark?: string } }>(
+  app.post(
     '/index/course.course_order/createOrder',
     {
       schema: {

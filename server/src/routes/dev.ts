@@ -11,7 +11,7 @@ import { MOBILE_PATTERN } from '../validation.ts';
 export const devRoutes: RouteArea = async (app, ctx) => {
   const member = ctx.auth.requireMember;
 
-  app.get<{ Querystring: { mobile: string } }>(
+  app.get(
     '/dev/sms-outbox',
     {
       schema: {
@@ -30,7 +30,7 @@ export const devRoutes: RouteArea = async (app, ctx) => {
   );
 
   /** Adds `amount` yuan to the token's member's withdrawable balance. */
-  app.post<{ Body: { amount: string } }>(
+  app.post(
     '/dev/credit',
     { schema: { body: { type: 'object', required: ['amount'], properties: { amount: { type: 'string', maxLength: 12 } } } }, preHandler: member },
     async (request) => {
@@ -42,7 +42,7 @@ export const devRoutes: RouteArea = async (app, ctx) => {
   );
 
   /** Ships the token's member's paid goods order `id` (to be shipped → to be received). */
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/dev/ship',
     { schema: { body: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } }, preHandler: member },
     async (request) => {

@@ -43,7 +43,7 @@ export const examRoutes: RouteArea = async (app, ctx) => {
 
   app.get('/index/questions.questions_category/list', { schema: { querystring: NO_FIELDS } }, async () => ok(exams.chapters()));
 
-  app.get<{ Querystring: { category_id: number } }>(
+  app.get(
     '/index/questions.questions/list',
     { schema: { querystring: { type: 'object', required: ['category_id'], properties: { category_id: ID } } } },
     async (request) => ok(exams.chapterQuestions(request.query.category_id).map((row) => send(request, row))),
@@ -57,7 +57,7 @@ export const examRoutes: RouteArea = async (app, ctx) => {
     return ok(ids.map((id) => send(request, exams.question(id))));
   });
 
-  app.post<{ Body: { score: number } }>(
+  app.post(
     '/index/questions.answer_record/add',
     {
       schema: { body: { type: 'object', required: ['score'], properties: { score: { type: 'integer', minimum: 0, maximum: 100000 } } } },

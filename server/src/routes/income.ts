@@ -4,10 +4,9 @@ import { ok, RefusedError } from '../envelope.ts';
 import { PAGE_SIZE, type Totals } from '../income/store.ts';
 import { formatCents } from '../money.ts';
 import { formatDateTime } from '../time.ts';
-import { NO_FIELDS } from './schemas.ts';
+import { NO_FIELDS, object } from './schemas.ts';
 
 const PAGE = { type: 'integer', minimum: 1, maximum: 10000 } as const;
-const object = (properties: Record<string, unknown>, required: string[] = Object.keys(properties)) => ({ type: 'object', required, properties });
 const pageQuery = object({ page: PAGE }, []);
 
 const COMMISSION_STATE = ['待结算', '已结算'];
@@ -26,7 +25,7 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
   const me = (request: FastifyRequest) => ctx.auth.currentMember(request).id;
   const picture = (request: FastifyRequest, path: string) => (path ? ctx.fileUrl(request, path) : '');
 
-  app.get<{ Querystring: { page?: number } }>('/index/commission_log/list', { schema: { querystring: pageQuery }, preHandler: member }, async (request) => {
+  app.get('/index/commission_log/list', { schema: { querystring: pageQuery }, preHandler: member }, async (request) => {
     const id = me(request);
     const page = request.query.page ?? 1;
     const summary = income.commissionSummary(id);
@@ -50,7 +49,7 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
     });
   });
 
-  app.get<{ Querystring: { type: 'direct' | 'indirect' } }>(
+  app.get(
     '/index/member/myTeamList',
     { schema: { querystring: object({ type: { type: 'string', enum: ['direct', 'indirect'] } }) }, preHandler: member },
     async (request) =>
@@ -66,7 +65,7 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
       ),
   );
 
-  app.get<{ Querystring: { page?: number } }>('/index/withdraw_log/list', { schema: { querystring: pageQuery }, preHandler: member }, async (request) => {
+  app.get('/index/withdraw_log/list', { schema: { querystring: pageQuery }, preHandler: member }, async (request) => {
     const id = me(request);
     return ok({
       withdraw_commission: formatCents(income.withdrawnCents(id)),
@@ -89,32 +88,28 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
     ok(totalsRecord(income.agentFeeTotals(me(request)))),
   );
 
-  app.get<{ Querystring: { page?: number } }>(
-    '/index/agent_fee_profit_log/list',
-    { schema: { querystring: pageQuery }, preHandler: member },
-    async (request) => {
-      const id = me(request);
-      const count = income.agentFeeCount(id);
-      return ok({
-        total: count,
-        last_page: lastPage(count),
-        data: income.agentFeePage(id, request.query.page ?? 1).map((row) => ({
-          id: row.id,
-          contributor: { real_name: row.real_name, degree_image: picture(request, row.degree_image) },
-          createTime: formatDateTime(row.created_at),
-          pay_price: formatCents(row.pay_price_cents),
-          price: formatCents(row.price_cents),
-          status_text: SETTLE_STATE[row.status] ?? '',
-        })),
-      });
-    },
-  );
+  app.get('/index/agent_fee_profit_log/list', { schema: { querystring: pageQuery }, preHandler: member }, async (request) => {
+    const id = me(request);
+    const count = income.agentFeeCount(id);
+    return ok({
+      total: count,
+      last_page: lastPage(count),
+      data: income.agentFeePage(id, request.query.page ?? 1).map((row) => ({
+        id: row.id,
+        contributor: { real_name: row.real_name, degree_image: picture(request, row.degree_image) },
+        createTime: formatDateTime(row.created_at),
+        pay_price: formatCents(row.pay_price_cents),
+        price: formatCents(row.price_cents),
+        status_text: SETTLE_STATE[row.status] ?? '',
+      })),
+    });
+  });
 
   app.post('/index/member/dealerHeader', { schema: { body: NO_FIELDS }, preHandler: member }, async (request) =>
     ok(totalsRecord(income.dealerTotals(me(request)))),
   );
 
-  app.get<{ Querystring: { date?: string; search_id?: string; search_real_name?: string } }>(
+  app.get(
     '/index/member/dealerData',
     {
       schema: {
@@ -176,20 +171,13 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
   });
 
   // The amount is read as a decimal text (a JSON number arrives as its text): plain digits, at most two decimals.
-  app.post<{ Body: { amount: string } }>(
-    '/index/withdraw_log/apply',
-    { schema: { body: object({ amount: { type: 'string', maxLength: 20 } }) }, preHandler: member },
-    async (request) => {
-      const done = income.applyWithdrawal(me(request), request.body.amount, ctx.now());
-      return ok(
-        { id: done.id, amount: formatCents(done.amount_cents), fee: formatCents(done.fee_cents), real_amount: formatCents(done.paid_cents) },
-        '申请成功',
-      );
-    },
-  );
+  app.post('/index/withdraw_log/apply', { schema: { body: object({ amount: { type: 'string', maxLength: 20 } }) }, preHandler: member }, async (request) => {
+    const done = income.applyWithdrawal(me(request), request.body.amount, ctx.now());
+    return ok({ id: done.id, amount: formatCents(done.amount_cents), fee: formatCents(done.fee_cents), real_amount: formatCents(done.paid_cents) }, '申请成功');
+  });
 
   // Only the holder's name and account are taken; an id or a balance in the body is ignored.
-  app.post<{ Body: { alipay_name: string; alipay_account: string } }>(
+  app.post(
     '/index/member/modAlipayAccount',
     {
       schema: { body: object({ alipay_name: { type: 'string', maxLength: 30 }, alipay_account: { type: 'string', maxLength: 60 } }) },

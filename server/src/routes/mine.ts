@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RouteArea } from '../context.ts';
+import type { CardRow } from '../courses/store.ts';
 import { ok } from '../envelope.ts';
 import { receivePicture } from '../http/pictureUpload.ts';
 import { formatCents } from '../money.ts';
@@ -12,14 +13,6 @@ export const COLLECT_PAGE_SIZE = 10;
 /** An avatar this route wrote: its generated name. */
 const UPLOADED_AVATAR = /^\/uploads\/avatar\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
 const PAGE_QUERY = { type: 'object', properties: { page: { type: 'integer', minimum: 1, maximum: 100000 } } } as const;
-
-interface CollectRow {
-  id: number;
-  image: string;
-  title: string;
-  price_cents: number;
-  virtual_sales: number;
-}
 
 /** The mine page's own routes: account deletion, the income switch, the avatar, the collection lists. */
 export const mineRoutes: RouteArea = async (app, ctx) => {
@@ -51,14 +44,14 @@ export const mineRoutes: RouteArea = async (app, ctx) => {
   });
 
   /** One member's collections of goods or courses, newest first; what is taken off sale leaves the list. */
-  const collectList = (path: string, table: string, key: string, content: string, salesField: 'sales' | 'virtual_sales') => {
-    const statement = ctx.db.prepare(
-      `SELECT x.id, x.image, x.title, x.price_cents, x.virtual_sales FROM ${table} c JOIN ${content} x ON x.id = c.${key}
-       WHERE c.member_id = ? AND x.on_sale = 1 ORDER BY c.created_at DESC, c.${key} DESC LIMIT ? OFFSET ?`,
-    );
-    app.get<{ Querystring: { page?: number } }>(path, { schema: { querystring: PAGE_QUERY }, preHandler: member }, async (request) => {
+  const collectList = (
+    path: string,
+    store: { collectedPage(memberId: number, limit: number, offset: number): CardRow[] },
+    salesField: 'sales' | 'virtual_sales',
+  ) => {
+    app.get(path, { schema: { querystring: PAGE_QUERY }, preHandler: member }, async (request) => {
       const page = request.query.page ?? 1;
-      const rows = statement.all(ctx.auth.currentMember(request).id, COLLECT_PAGE_SIZE, (page - 1) * COLLECT_PAGE_SIZE) as CollectRow[];
+      const rows = store.collectedPage(ctx.auth.currentMember(request).id, COLLECT_PAGE_SIZE, (page - 1) * COLLECT_PAGE_SIZE);
       return ok(
         rows.map((row) => ({
           id: row.id,
@@ -70,6 +63,6 @@ export const mineRoutes: RouteArea = async (app, ctx) => {
       );
     });
   };
-  collectList('/index/goods.goods_collect/list', 'goods_collects', 'goods_id', 'goods', 'sales');
-  collectList('/index/course.course_collect/list', 'course_collects', 'course_id', 'courses', 'virtual_sales');
+  collectList('/index/goods.goods_collect/list', ctx.stores.shop, 'sales');
+  collectList('/index/course.course_collect/list', ctx.stores.courses, 'virtual_sales');
 };

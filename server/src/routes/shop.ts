@@ -2,11 +2,10 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteArea } from '../context.ts';
 import { ok, RefusedError } from '../envelope.ts';
 import { formatCents } from '../money.ts';
-import type { PayType } from '../payments/payParams.ts';
 import { absolutePictures } from '../richText.ts';
 import { MAX_NUM, totalCents, type AddressInput, type AddressRow, type GoodsOrderRow, type PricedLine, type SkuRow } from '../shop/store.ts';
 import { formatDateTime } from '../time.ts';
-import { ID, NO_FIELDS } from './schemas.ts';
+import { ID, NO_FIELDS, object } from './schemas.ts';
 
 /** One id or several joined with "," (a JSON number arrives as its text). */
 const ID_LIST = { type: 'string', pattern: '^[1-9]\\d{0,14}(,[1-9]\\d{0,14}){0,99}$' } as const;
@@ -17,8 +16,6 @@ const TEXT = (max: number, min = 1) => ({ type: 'string', minLength: min, maxLen
 
 const idList = (text: string): number[] => [...new Set(text.split(',').map(Number))];
 
-const object = (properties: Record<string, unknown>, required: string[] = Object.keys(properties)) => ({ type: 'object', required, properties });
-
 const ADDRESS_FIELDS = {
   name: TEXT(30),
   phone: { type: 'string', pattern: '^\\d{5,20}$' },
@@ -26,7 +23,7 @@ const ADDRESS_FIELDS = {
   city: TEXT(30, 0),
   area: TEXT(30, 0),
   address: TEXT(120),
-};
+} as const;
 
 /** The shop: goods detail, collections, cart, addresses, goods orders and their logistics. */
 export const shopRoutes: RouteArea = async (app, ctx) => {
@@ -41,38 +38,30 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     stock: sku.stock,
   });
 
-  app.get<{ Querystring: { id: number } }>(
-    '/index/goods.goods/detail',
-    { schema: { querystring: object({ id: ID }) }, preHandler: ctx.auth.optionalMember },
-    async (request) => {
-      const goods = shop.findGoods(request.query.id);
-      if (!goods) throw new RefusedError('商品不存在或已下架');
-      const skus = shop.skusOf(goods.id);
-      const images = (JSON.parse(goods.images) as string[]).map((path) => picture(request, path));
-      return ok({
-        id: goods.id,
-        title: goods.title,
-        image: picture(request, goods.image),
-        images,
-        price: formatCents(goods.price_cents),
-        virtual_sales: goods.virtual_sales,
-        content: absolutePictures(goods.content, (path) => picture(request, path)),
-        is_sku: skus.length > 1 ? 1 : 0,
-        is_supreme: goods.is_supreme,
-        is_collect: request.member && shop.isCollected(request.member.id, goods.id) ? 1 : 0,
-        goods_sku_price: skus.map(skuPrice),
-      });
-    },
-  );
+  app.get('/index/goods.goods/detail', { schema: { querystring: object({ id: ID }) }, preHandler: ctx.auth.optionalMember }, async (request) => {
+    const goods = shop.findGoods(request.query.id);
+    if (!goods) throw new RefusedError('商品不存在或已下架');
+    const skus = shop.skusOf(goods.id);
+    const images = (JSON.parse(goods.images) as string[]).map((path) => picture(request, path));
+    return ok({
+      id: goods.id,
+      title: goods.title,
+      image: picture(request, goods.image),
+      images,
+      price: formatCents(goods.price_cents),
+      virtual_sales: goods.virtual_sales,
+      content: absolutePictures(goods.content, (path) => picture(request, path)),
+      is_sku: skus.length > 1 ? 1 : 0,
+      is_supreme: goods.is_supreme,
+      is_collect: request.member && shop.isCollected(request.member.id, goods.id) ? 1 : 0,
+      goods_sku_price: skus.map(skuPrice),
+    });
+  });
 
-  app.get<{ Querystring: { goods_id: string } }>(
-    '/index/goods.goods_collect/option',
-    { schema: { querystring: object({ goods_id: ID_LIST }) }, preHandler: member },
-    async (request) => {
-      shop.toggleCollects(ctx.auth.currentMember(request).id, idList(request.query.goods_id));
-      return ok(null);
-    },
-  );
+  app.get('/index/goods.goods_collect/option', { schema: { querystring: object({ goods_id: ID_LIST }) }, preHandler: member }, async (request) => {
+    shop.toggleCollects(ctx.auth.currentMember(request).id, idList(request.query.goods_id));
+    return ok(null);
+  });
 
   // ---- cart ----
 
@@ -110,25 +99,17 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     return ok(lines);
   });
 
-  app.post<{ Body: { goods_id: number; goods_sku_ids: string; num: number } }>(
-    '/index/goods.cart/add',
-    { schema: { body: object({ goods_id: ID, goods_sku_ids: SKU_KEY, num: NUM }) }, preHandler: member },
-    async (request) => {
-      const { goods_id: goodsId, goods_sku_ids: key, num } = request.body;
-      return ok({ id: shop.addToCart(ctx.auth.currentMember(request).id, goodsId, key, num) }, '添加成功');
-    },
-  );
+  app.post('/index/goods.cart/add', { schema: { body: object({ goods_id: ID, goods_sku_ids: SKU_KEY, num: NUM }) }, preHandler: member }, async (request) => {
+    const { goods_id: goodsId, goods_sku_ids: key, num } = request.body;
+    return ok({ id: shop.addToCart(ctx.auth.currentMember(request).id, goodsId, key, num) }, '添加成功');
+  });
 
-  app.post<{ Body: { id: number; num: number } }>(
-    '/index/goods.cart/edit',
-    { schema: { body: object({ id: ID, num: NUM }) }, preHandler: member },
-    async (request) => {
-      shop.setCartNum(ctx.auth.currentMember(request).id, request.body.id, request.body.num);
-      return ok(null);
-    },
-  );
+  app.post('/index/goods.cart/edit', { schema: { body: object({ id: ID, num: NUM }) }, preHandler: member }, async (request) => {
+    shop.setCartNum(ctx.auth.currentMember(request).id, request.body.id, request.body.num);
+    return ok(null);
+  });
 
-  app.post<{ Body: { id: string } }>(
+  app.post(
     '/index/goods.cart/delete',
     // Nothing selected sends the empty text: refused with a message of its own.
     { schema: { body: object({ id: { anyOf: [{ type: 'string', maxLength: 0 }, ID_LIST] } }) }, preHandler: member },
@@ -153,16 +134,12 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
   });
 
   const ONCE = { goods_id: ID, goods_sku_ids: SKU_KEY, num: NUM };
-  app.post<{ Body: { goods_id: number; goods_sku_ids: string; num: number } }>(
-    '/index/goods.order/getPreOrderInfoByOnce',
-    { schema: { body: object(ONCE) }, preHandler: member },
-    async (request) => ok(preOrder(request, [shop.lineOnce(request.body.goods_id, request.body.goods_sku_ids, request.body.num)])),
+  app.post('/index/goods.order/getPreOrderInfoByOnce', { schema: { body: object(ONCE) }, preHandler: member }, async (request) =>
+    ok(preOrder(request, [shop.lineOnce(request.body.goods_id, request.body.goods_sku_ids, request.body.num)])),
   );
 
-  app.post<{ Body: { cart_ids: string } }>(
-    '/index/goods.order/getPreOrderInfoByCart',
-    { schema: { body: object({ cart_ids: ID_LIST }) }, preHandler: member },
-    async (request) => ok(preOrder(request, shop.linesOfCart(ctx.auth.currentMember(request).id, idList(request.body.cart_ids)))),
+  app.post('/index/goods.order/getPreOrderInfoByCart', { schema: { body: object({ cart_ids: ID_LIST }) }, preHandler: member }, async (request) =>
+    ok(preOrder(request, shop.linesOfCart(ctx.auth.currentMember(request).id, idList(request.body.cart_ids)))),
   );
 
   const created = (order: GoodsOrderRow, payParams: unknown) => ({
@@ -170,7 +147,7 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     pay_params: payParams,
   });
 
-  app.post<{ Body: { goods_id: number; goods_sku_ids: string; num: number; pay_type: PayType; address_id: number; remark?: string } }>(
+  app.post(
     '/index/goods.order/createOrderByOnce',
     {
       schema: {
@@ -194,7 +171,7 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: { cart_ids: string; pay_type: PayType; address_id: number } }>(
+  app.post(
     '/index/goods.order/createOrderByCart',
     { schema: { body: object({ cart_ids: ID_LIST, pay_type: PAY_TYPE, address_id: ID }) }, preHandler: member },
     async (request) => {
@@ -237,7 +214,7 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     address: order.address,
   });
 
-  app.get<{ Querystring: { status: number; page?: number } }>(
+  app.get(
     '/index/goods.order/getOrderList',
     {
       schema: { querystring: object({ status: { type: 'integer', enum: [0, 1, 2, 3] }, page: { type: 'integer', minimum: 1, maximum: 10000 } }, ['status']) },
@@ -249,25 +226,21 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: { id: number } }>(
-    '/index/goods.order/getOrderDetail',
-    { schema: { querystring: object({ id: ID }) }, preHandler: member },
-    async (request) => {
-      const order = shop.findOrder(ctx.auth.currentMember(request).id, request.query.id);
-      if (!order) throw new RefusedError('订单不存在');
-      return ok({
-        ...orderRecord(order),
-        order_item: items(request, order),
-        express_id_text: order.express_company,
-        expressInfo: {
-          LogisticCode: order.express_no,
-          Traces: shop.tracesOf(order.id).map((t) => ({ AcceptStation: t.station, AcceptTime: formatDateTime(t.accepted_at) })),
-        },
-      });
-    },
-  );
+  app.get('/index/goods.order/getOrderDetail', { schema: { querystring: object({ id: ID }) }, preHandler: member }, async (request) => {
+    const order = shop.findOrder(ctx.auth.currentMember(request).id, request.query.id);
+    if (!order) throw new RefusedError('订单不存在');
+    return ok({
+      ...orderRecord(order),
+      order_item: items(request, order),
+      express_id_text: order.express_company,
+      expressInfo: {
+        LogisticCode: order.express_no,
+        Traces: shop.tracesOf(order.id).map((t) => ({ AcceptStation: t.station, AcceptTime: formatDateTime(t.accepted_at) })),
+      },
+    });
+  });
 
-  app.post<{ Body: { id: number } }>('/index/goods.order/confirmOrder', { schema: { body: object({ id: ID }) }, preHandler: member }, async (request) => {
+  app.post('/index/goods.order/confirmOrder', { schema: { body: object({ id: ID }) }, preHandler: member }, async (request) => {
     shop.confirmReceipt(ctx.auth.currentMember(request).id, request.body.id);
     return ok(null, '确认收货成功');
   });
@@ -302,26 +275,22 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
   );
 
   // The form sends its whole record, also fields it does not show (is_default, ...): those are ignored.
-  app.post<{ Body: AddressInput }>('/index/address/add', { schema: { body: object(ADDRESS_FIELDS) }, preHandler: member }, async (request) => {
+  app.post('/index/address/add', { schema: { body: object(ADDRESS_FIELDS) }, preHandler: member }, async (request) => {
     const id = shop.addAddress(ctx.auth.currentMember(request).id, addressInput(request.body));
     return ok({ id }, '保存成功');
   });
 
-  app.post<{ Body: AddressInput & { id: number } }>(
-    '/index/address/edit',
-    { schema: { body: object({ id: ID, ...ADDRESS_FIELDS }) }, preHandler: member },
-    async (request) => {
-      shop.editAddress(ctx.auth.currentMember(request).id, request.body.id, addressInput(request.body));
-      return ok(null, '保存成功');
-    },
-  );
+  app.post('/index/address/edit', { schema: { body: object({ id: ID, ...ADDRESS_FIELDS }) }, preHandler: member }, async (request) => {
+    shop.editAddress(ctx.auth.currentMember(request).id, request.body.id, addressInput(request.body));
+    return ok(null, '保存成功');
+  });
 
-  app.post<{ Body: { id: number } }>('/index/address/del', { schema: { body: object({ id: ID }) }, preHandler: member }, async (request) => {
+  app.post('/index/address/del', { schema: { body: object({ id: ID }) }, preHandler: member }, async (request) => {
     shop.deleteAddress(ctx.auth.currentMember(request).id, request.body.id);
     return ok(null, '删除成功');
   });
 
-  app.post<{ Body: { id: number } }>('/index/address/setDefault', { schema: { body: object({ id: ID }) }, preHandler: member }, async (request) => {
+  app.post('/index/address/setDefault', { schema: { body: object({ id: ID }) }, preHandler: member }, async (request) => {
     shop.setDefaultAddress(ctx.auth.currentMember(request).id, request.body.id);
     return ok(null, '设置成功');
   });

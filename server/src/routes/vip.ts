@@ -1,19 +1,12 @@
 import type { RouteArea } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { formatCents } from '../money.ts';
-import type { PayType } from '../payments/payParams.ts';
 import { absolutePictures } from '../richText.ts';
 import { kindOf, type MembershipKind } from '../vip/orders.ts';
 import { ID, NO_FIELDS } from './schemas.ts';
 
 /** '' (the VIP centre opened without a type) and 'vip' buy the ordinary membership, 'supreme' the top one. */
 const ORDER_TYPES = ['', 'vip', 'supreme'];
-
-interface CreateOrderBody {
-  pay_type: PayType;
-  order_type?: string;
-  coupons_id?: number | null;
-}
 
 /** The VIP centre: the two membership offers (visitors may read them) and buying one (members). */
 export const vipRoutes: RouteArea = async (app, ctx) => {
@@ -30,7 +23,7 @@ export const vipRoutes: RouteArea = async (app, ctx) => {
   offer('vip');
   offer('supreme');
 
-  app.post<{ Body: CreateOrderBody }>(
+  app.post(
     '/index/vip_order/createOrder',
     {
       schema: {

@@ -130,6 +130,10 @@ export function createShopStore(db: DB, now: () => number) {
     collected: db.prepare('SELECT 1 FROM goods_collects WHERE member_id = ? AND goods_id = ?'),
     uncollect: db.prepare('DELETE FROM goods_collects WHERE member_id = ? AND goods_id = ?'),
     collect: db.prepare('INSERT INTO goods_collects (member_id, goods_id, created_at) VALUES (?, ?, ?)'),
+    collectedPage: db.prepare(
+      `SELECT x.id, x.image, x.title, x.price_cents, x.virtual_sales FROM goods_collects c JOIN goods x ON x.id = c.goods_id
+       WHERE c.member_id = ? AND x.on_sale = 1 ORDER BY c.created_at DESC, c.goods_id DESC LIMIT ? OFFSET ?`,
+    ),
     cart: db.prepare('SELECT id, sku_id, num FROM cart_items WHERE member_id = ? ORDER BY id DESC'),
     cartLineOfSku: db.prepare('SELECT id, num FROM cart_items WHERE member_id = ? AND sku_id = ?'),
     cartLine: db.prepare('SELECT id, sku_id, num FROM cart_items WHERE id = ? AND member_id = ?'),
@@ -236,6 +240,11 @@ export function createShopStore(db: DB, now: () => number) {
           }
         }
       })();
+    },
+
+    /** A page of the member's collected goods on sale, newest collection first. */
+    collectedPage(memberId: number, limit: number, offset: number): CardRow[] {
+      return sql.collectedPage.all(memberId, limit, offset) as CardRow[];
     },
 
     // ---- cart ----

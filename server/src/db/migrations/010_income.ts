@@ -1,5 +1,5 @@
-import { formatDateTime, parseDateTime } from '../../time.ts';
 import type { Migration } from '../types.ts';
+import { formatDateTime, parseDateTime } from './frozen.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
