@@ -1,12 +1,14 @@
 import { expect, test, type Frame, type Page, type Request } from '@playwright/test';
-import { baseUrl, openApp, screenshot, topPage } from './support/app.ts';
-import { newMember } from './support/member.ts';
+import { openApp, screenshot, topPage } from './support/app.ts';
+import { documentAddress, login, newMember } from './support/member.ts';
 
 // How the document viewer gets its code and its document: the code from the app (the
 // sandboxed frame has no cache of its own), the document in ranges, with a loading bar,
 // and a failed load says why and offers 重新加载.
 
-const TABLE = '/uploads/information/fault-code-table.pdf';
+const TABLE = 'fault-code-table.pdf';
+/** The table's address as the tree gives it to the demo member (documents are served at signed addresses only). */
+const tableAddress = async (request: Parameters<typeof login>[0]) => documentAddress(request, await login(request), TABLE);
 const CODE = /\/pdfjs\/web\/assets\/(viewer|pdf\.worker\.min)-[\w-]+\.(js|css)$/;
 
 const rows = (page: Page) => topPage(page).locator('.material-row');
@@ -67,16 +69,17 @@ test('the app fetches the viewer code once while a document list is shown; the f
   expect(new Set(byApp).size).toBe(byApp.length);
 });
 
-test('while the document loads a bar shows; a failed load says why and 重新加载 opens it', async ({ page }) => {
+test('while the document loads a bar shows; a failed load says why and 重新加载 opens it', async ({ page, request }) => {
+  const address = await tableAddress(request);
   let refuse = true;
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**' + TABLE, async (route) => {
+  await page.route(/fault-code-table\.pdf/, async (route) => {
     if (refuse) return route.fulfill({ status: 404, body: '' });
     await held;
     return route.continue();
   });
-  await openApp(page, `pages/order/webView/webView?url=${encodeURIComponent(baseUrl() + TABLE)}&id=3`);
+  await openApp(page, `pages/order/webView/webView?url=${encodeURIComponent(address)}&id=3`);
   const frame = await lastViewer(page, 'fault-code-table.pdf');
   await expect(frame.locator('#viewerMessage')).toHaveText('资料不存在或已下架');
   const retry = frame.getByRole('button', { name: '重新加载' });
@@ -94,9 +97,10 @@ test('while the document loads a bar shows; a failed load says why and 重新加
   await expect(frame.locator('#viewerProgress')).toBeHidden();
 });
 
-test('a viewer whose code cannot be had says so and offers 重新加载', async ({ page }) => {
+test('a viewer whose code cannot be had says so and offers 重新加载', async ({ page, request }) => {
+  const address = await tableAddress(request);
   await page.route(CODE, (route) => route.abort('connectionrefused'));
-  await openApp(page, `pages/order/webView/webView?url=${encodeURIComponent(baseUrl() + TABLE)}`);
+  await openApp(page, `pages/order/webView/webView?url=${encodeURIComponent(address)}`);
   const frame = await lastViewer(page, 'fault-code-table.pdf');
   await expect(frame.locator('#viewerMessage')).toHaveText('资料查看器加载失败，请检查网络后重试');
   await expect(frame.getByRole('button', { name: '重新加载' })).toBeVisible();

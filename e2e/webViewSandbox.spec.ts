@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { baseUrl, openApp, topPage } from './support/app.ts';
+import { openApp, topPage } from './support/app.ts';
+import { documentAddress, login } from './support/member.ts';
 import { SCRIPT_PAYLOADS } from './support/payloads.ts';
 
 // Whatever a framed page contains, it must not run code in the app's window, read its
@@ -126,14 +127,14 @@ test.describe('framed content stays out of the app', () => {
   });
 });
 
-test('the document viewer runs the code the app hands in, and still reaches neither the app storage nor its DOM', async ({ page }) => {
+test('the document viewer runs the code the app hands in, and still reaches neither the app storage nor its DOM', async ({ page, request }) => {
+  const address = await documentAddress(request, await login(request), 'fault-code-table.pdf');
   const watch = await watchApp(page);
   const byFrame: string[] = [];
   page.on('request', (r) => {
     if (r.frame() !== page.mainFrame() && /\/pdfjs\/web\/assets\/(viewer|pdf\.worker)/.test(r.url())) byFrame.push(r.url());
   });
-  const manual = '/uploads/information/fault-code-table.pdf';
-  await openApp(page, `pages/order/webView/webView?url=${encodeURIComponent(baseUrl() + manual)}`);
+  await openApp(page, `pages/order/webView/webView?url=${encodeURIComponent(address)}`);
   const appUrl = page.url();
   await expect.poll(() => page.frames().some((f) => f.url().includes('/pdfjs/web/viewer.html'))).toBe(true);
   const frame = page.frames().find((f) => f.url().includes('/pdfjs/web/viewer.html'))!;
