@@ -74,7 +74,7 @@ test('while the document loads a bar shows; a failed load says why and 重新加
   let refuse = true;
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/fault-code-table\.pdf/, async (route) => {
+  await page.route((url) => url.pathname.endsWith('/' + TABLE), async (route) => {
     if (refuse) return route.fulfill({ status: 404, body: '' });
     await held;
     return route.continue();
