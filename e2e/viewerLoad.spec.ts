@@ -74,11 +74,14 @@ test('while the document loads a bar shows; a failed load says why and 重新加
   let refuse = true;
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route((url) => url.pathname.endsWith('/' + TABLE), async (route) => {
-    if (refuse) return route.fulfill({ status: 404, body: '' });
-    await held;
-    return route.continue();
-  });
+  await page.route(
+    (url) => url.pathname.endsWith('/' + TABLE),
+    async (route) => {
+      if (refuse) return route.fulfill({ status: 404, body: '' });
+      await held;
+      return route.continue();
+    },
+  );
   await openApp(page, `pages/order/webView/webView?url=${encodeURIComponent(address)}&id=3`);
   const frame = await lastViewer(page, 'fault-code-table.pdf');
   await expect(frame.locator('#viewerMessage')).toHaveText('资料不存在或已下架');
