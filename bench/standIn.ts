@@ -128,7 +128,8 @@ export function startServer(fixture: Fixture, env: Record<string, string> = {}, 
   child.stdout!.pipe(log);
   return new Promise((done, fail) => {
     let out = '';
-    const timer = setTimeout(() => fail(new Error(`server did not start: ${out}${errors}`)), 20_000);
+    // A give-up, not a measure: on a machine busy with other runs a start has taken over 20 s.
+    const timer = setTimeout(() => fail(new Error(`server did not start: ${out}${errors}`)), 60_000);
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const ready = /Server ready at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
