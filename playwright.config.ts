@@ -25,5 +25,8 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
+    // The tests watch and hold the app's requests; the app's service worker would answer some from its
+    // cache. The test of repeat and offline opens allows it for itself.
+    serviceWorkers: 'block',
   },
 });

@@ -10,6 +10,10 @@ import { firstPageChunks } from './src/build/firstPageChunks.ts';
 import { pageLinksModule } from './src/build/pageLinks.ts';
 import { ENTRY_PAGE, pageRows, TAB_PAGES } from './src/app/pageRows.ts';
 
+// index.html reads these two (its early banner request): unset, they are empty, as the app reads them.
+process.env.VITE_API_BASE ??= '';
+process.env.VITE_NATIVE ??= '';
+
 // The stand-in server the dev server forwards API and file requests to.
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080';
 const proxied = ['/index', '/uploads', '/media', '/privacy.html', '/service.html', '/pdfjs', '/invite', '/dev'];

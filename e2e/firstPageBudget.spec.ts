@@ -45,7 +45,8 @@ for (const { path, signedIn } of FIRST_PAGE_CASES) {
     expect(report!.notPreloaded).toEqual([]);
     // The toast layer is not drawn in the first frame (nor the home page's coupon window): they come after it.
     if (path === ENTRY_PAGE) expect(later.some((p) => /\/coupon-[^/]*\.js$/.test(p))).toBe(true);
-    expect(later.some((p) => /\/FeedbackLayer-[^/]*\.js$/.test(p))).toBe(true);
+    // The toast layer loads when something is first shown in it, never with the first page.
+    expect(firstPage.some((p) => /\/FeedbackLayer-[^/]*\.js$/.test(p))).toBe(false);
 
     const gzip = (await Promise.all(firstPage.map((p) => bodies.get('/' + p)!))).reduce((sum, n) => sum + n, 0);
     test.info().annotations.push({ type: 'first page', description: `${path}: ${firstPage.length} files, ${(gzip / 1024).toFixed(1)} KB gzipped` });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, topPage } from './support/app.ts';
+import { documentAddress, login } from './support/member.ts';
 import { SCRIPT_PAYLOADS } from './support/payloads.ts';
 
 // Whatever a framed page contains, it must not run code in the app's window, read its
@@ -124,4 +125,39 @@ test.describe('framed content stays out of the app', () => {
     await expect(topPage(page).locator('.web-view-blocked')).toContainText('无法打开此网页');
     await expect(topPage(page).locator('iframe')).toHaveCount(0);
   });
+});
+
+test('the document viewer runs the code the app hands in, and still reaches neither the app storage nor its DOM', async ({ page, request }) => {
+  const address = await documentAddress(request, await login(request), 'fault-code-table.pdf');
+  const watch = await watchApp(page);
+  const byFrame: string[] = [];
+  page.on('request', (r) => {
+    if (r.frame() !== page.mainFrame() && /\/pdfjs\/web\/assets\/(viewer|pdf\.worker)/.test(r.url())) byFrame.push(r.url());
+  });
+  await openApp(page, `pages/order/webView/webView?url=${encodeURIComponent(address)}`);
+  const appUrl = page.url();
+  await expect.poll(() => page.frames().some((f) => f.url().includes('/pdfjs/web/viewer.html'))).toBe(true);
+  const frame = page.frames().find((f) => f.url().includes('/pdfjs/web/viewer.html'))!;
+  await expect(frame.locator('.page[data-page-number="1"] .page-watermark')).toBeAttached({ timeout: 15_000 });
+  expect(byFrame).toEqual([]);
+
+  const reached = await frame.evaluate(() => {
+    const attempt = (run: () => unknown): string => {
+      try {
+        run();
+        return 'reached';
+      } catch (error) {
+        return (error as Error).name;
+      }
+    };
+    return {
+      origin: self.origin,
+      ownStorage: attempt(() => localStorage.getItem('token')),
+      appStorage: attempt(() => window.parent.localStorage.getItem('token')),
+      appDom: attempt(() => (window.parent.document.body.dataset.pwned = '1')),
+      topDom: attempt(() => window.top!.document.title),
+    };
+  });
+  expect(reached).toEqual({ origin: 'null', ownStorage: 'SecurityError', appStorage: 'SecurityError', appDom: 'SecurityError', topDom: 'SecurityError' });
+  await expectAppUntouched(page, watch, appUrl);
 });

@@ -8,8 +8,10 @@ import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
 import './styles/base.css';
 import App from './app/App.vue';
-import { afterFirstPage } from './app/firstPage';
+import { afterFirstPage, appSettled } from './app/firstPage';
+import { pageTable } from './app/pageTable';
 import { startApp } from './app/startApp';
+import { startupRequests } from './app/startupRequests';
 import { createWebServices } from './platform/web/createWebServices';
 import { bindHistory } from './platform/web/history';
 import { createWebViewport, followTopPage } from './platform/web/viewport';
@@ -46,5 +48,11 @@ if (import.meta.env.VITE_NATIVE === '1') {
     run(native.services, native.firstPageDrawn);
   });
 } else {
-  run(createWebServices({ baseUrl }));
+  // The first page's requests that depend on no member leave now, while its code still loads.
+  run(createWebServices({ baseUrl, startup: (platform) => startupRequests(window.location.hash, platform, (path) => pageTable.has(path)) }));
+  // The built app only: the dev server's modules are not what the worker caches.
+  if (import.meta.env.PROD)
+    void appSettled()
+      .then(() => import('./platform/web/serviceWorker'))
+      .then(({ registerServiceWorker }) => registerServiceWorker('./sw.js'));
 }

@@ -1,4 +1,4 @@
-import type { Feedback, Http, KeyValueStorage } from '../platform/types';
+import type { Feedback, Http, HttpRequest, KeyValueStorage } from '../platform/types';
 import type { Decoder } from './decode';
 import { decodeReply, failed, type Reply } from './reply';
 import { codeOf, parseReply, ReplyCode, type ApiResponse, type HttpMethod, type RequestData } from './types';
@@ -44,9 +44,9 @@ export class ApiClient {
     return this.deps.baseUrl;
   }
 
-  async request<T = unknown>(path: string, method: HttpMethod = 'GET', data: RequestData = {}): Promise<ApiResponse<T>> {
-    const { http, storage, ui } = this.deps;
-    const headers: Record<string, string> = { token: storage.get(TOKEN_KEY) ?? '' };
+  /** The HTTP request that `request` sends for these arguments (the start-up requests are sent ahead in this very form). */
+  httpRequest(path: string, method: HttpMethod = 'GET', data: RequestData = {}): HttpRequest {
+    const headers: Record<string, string> = { token: this.deps.storage.get(TOKEN_KEY) ?? '' };
     let url = this.deps.baseUrl + path;
     let body: string | undefined;
     if (method === 'GET') {
@@ -56,10 +56,14 @@ export class ApiClient {
       headers['content-type'] = 'application/json';
       body = JSON.stringify(data);
     }
+    return { url, method, headers, body, timeout: REQUEST_TIMEOUT_MS };
+  }
 
+  async request<T = unknown>(path: string, method: HttpMethod = 'GET', data: RequestData = {}): Promise<ApiResponse<T>> {
+    const { http, storage, ui } = this.deps;
     let text: string;
     try {
-      text = (await http.request({ url, method, headers, body, timeout: REQUEST_TIMEOUT_MS })).text;
+      text = (await http.request(this.httpRequest(path, method, data))).text;
     } catch (err) {
       ui.toast({ title: '服务器错误', icon: 'error' });
       throw err;

@@ -54,3 +54,21 @@ const gate = createFirstPageGate();
 export const afterFirstPage = (): Promise<void> => gate.afterFirstPage();
 /** Called by the page table when a page view has loaded; only the first call counts. */
 export const firstPageViewLoaded = (): void => gate.viewLoaded();
+
+/** How long after the document's load event the prefetch waits: the first page's own pictures and later requests go first. */
+export const SETTLE_MS = 1000;
+
+/** The first page drawn, then the document's load event (its first pictures are in), then a moment more. */
+export function appSettled(): Promise<void> {
+  return afterFirstPage()
+    .then(
+      () => new Promise<void>((resolve) => (document.readyState === 'complete' ? resolve() : window.addEventListener('load', () => resolve(), { once: true }))),
+    )
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, SETTLE_MS)));
+}
+
+/** An idle moment: `requestIdleCallback` where the browser has it (at most a second later), else a short timer. */
+export function whenIdle(run: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 50);
+}

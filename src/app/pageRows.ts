@@ -14,6 +14,8 @@ export interface PageRow {
   /** Colours of a native bar other than black on white. */
   barColors?: { background: string; text: string; line?: string };
   animation?: string;
+  /** The page opens documents in the viewer: the viewer's code is fetched ahead while it is shown. */
+  documents?: true;
   popups?: Array<{ id: string; view: string; style: Record<string, string> }>;
 }
 
@@ -68,7 +70,7 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/mine/agentIncomeData', title: '', name: '代理收益明细', bar: 'custom', refresh: true },
   { path: 'pages/mine/monthlyIncome', title: '月度收益', bar: 'custom', refresh: true },
   { path: 'pages/mine/monthlyIncomeDetail', title: '月度收益结算明细', bar: 'native' },
-  { path: 'pages/home/materialList', title: '', name: '资料列表', bar: 'custom' },
+  { path: 'pages/home/materialList', title: '', name: '资料列表', bar: 'custom', documents: true },
   { path: 'pages/mine/forgetPassword', title: '忘记密码', bar: 'native' },
   { path: 'pages/order/courseOrder', title: '课程订单', bar: 'native' },
   { path: 'pages/home/liveDetail', title: '直播预告', bar: 'native', zoom: true },
@@ -78,7 +80,7 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/home/materialBug', title: '资料纠错', bar: 'native' },
   { path: 'pages/mine/withdrawal', title: '提现', bar: 'native' },
   { path: 'pages/mine/withdrawAccount', title: '绑定支付宝', bar: 'native' },
-  { path: 'pages/mine/myHistory', title: '浏览记录', bar: 'native' },
+  { path: 'pages/mine/myHistory', title: '浏览记录', bar: 'native', documents: true },
   { path: 'pages/category/categorySearch', title: '', name: '搜索', bar: 'custom' },
   { path: 'pages/mine/myCode2', title: '我的二维码', bar: 'native' },
   { path: 'pages/mine/coupon', title: '代金券', bar: 'native', refresh: true },

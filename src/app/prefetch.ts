@@ -1,4 +1,4 @@
-import { afterFirstPage } from './firstPage';
+import { pageRows } from './pageRows';
 
 /**
  * While the app is idle, the code of the pages the member can open next is
@@ -82,20 +82,10 @@ export function createPrefetcher(options: PrefetchOptions): Prefetcher {
   };
 }
 
-/** How long after the document's load event the prefetch waits: the first page's own pictures and later requests go first. */
-export const SETTLE_MS = 1000;
+/** Pages that open documents: while one is shown the viewer's code is fetched ahead, so opening a document does not wait for it. */
+const opensDocuments = new Set(pageRows.filter((row) => row.documents).map((row) => row.path));
 
-/** The first page drawn, then the document's load event (its first pictures are in), then a moment more. */
-export function appSettled(): Promise<void> {
-  return afterFirstPage()
-    .then(
-      () => new Promise<void>((resolve) => (document.readyState === 'complete' ? resolve() : window.addEventListener('load', () => resolve(), { once: true }))),
-    )
-    .then(() => new Promise<void>((resolve) => setTimeout(resolve, SETTLE_MS)));
-}
-
-/** An idle moment: `requestIdleCallback` where the browser has it (at most a second later), else a short timer. */
-export function whenIdle(run: () => void): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(run, 50);
+export function warmViewerFor(page: string, baseUrl: string): void {
+  if (!opensDocuments.has(page)) return;
+  void import('../platform/web/viewerCode').then(({ viewerCode, VIEWER_PAGE }) => viewerCode.warm(baseUrl + VIEWER_PAGE));
 }

@@ -52,11 +52,12 @@ describe('the pages', () => {
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   });
 
-  it('the document viewer: PDFs from its own origin and DOCUMENT_ORIGINS, its worker from a blob, framed by the app and the native shells', async () => {
+  it('the document viewer: PDFs from its own origin and DOCUMENT_ORIGINS, its code, sheet and worker from blobs, framed by the app and the native shells', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/pdfjs/web/viewer.html' });
     const csp = directives(res.headers['content-security-policy']);
     expect(csp['connect-src']).toEqual(["'self'", 'https://cdn.example.cn']);
-    expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", 'blob:']);
+    expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'", 'blob:']);
     expect(csp['worker-src']).toEqual(["'self'", 'blob:']);
     expect(csp['frame-ancestors']).toEqual(["'self'", 'https://localhost', 'capacitor://localhost', 'http://localhost']);
   });

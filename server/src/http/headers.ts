@@ -31,7 +31,7 @@ const list = (...parts: (string | readonly string[])[]) => [...new Set(parts.fla
  *   built (by hash); pictures, videos and API calls from this server (and PUBLIC_URL); frames
  *   of its own pages and WEBVIEW_ORIGINS (the in-app web view); framed only by itself;
  * - the document viewer (/pdfjs/web/): its own scripts and pdf.js's WebAssembly decoders, its
- *   worker from a blob, PDFs of its own origin and DOCUMENT_ORIGINS; framed by the app, also
+ *   code, style sheet and worker from blobs, PDFs of its own origin and DOCUMENT_ORIGINS; framed by the app, also
  *   in the native shells (their own origins);
  * - other pages (privacy.html, service.html): no scripts; framed by the app and the shells.
  */
@@ -59,10 +59,11 @@ export function pagePolicies(config: Pick<Config, 'publicUrl' | 'webviewOrigins'
         "manifest-src 'self'",
         "frame-ancestors 'self'",
       ].join('; '),
+    // The viewer's code and style sheet are handed in by the app and run from blobs (src/hybrid/README.md).
     viewer: (inlineHashes: string[]) =>
       [
-        ...common,
-        `script-src ${list("'self'", "'wasm-unsafe-eval'", inlineHashes)}`,
+        ...common.map((rule) => (rule.startsWith('style-src ') ? rule + ' blob:' : rule)),
+        `script-src ${list("'self'", "'wasm-unsafe-eval'", 'blob:', inlineHashes)}`,
         `img-src ${list(server, 'data:', 'blob:')}`,
         `connect-src ${list(server, config.documentOrigins)}`,
         "worker-src 'self' blob:",

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PUBLIC_DIR } from '../config.ts';
 import { startTestServer, type TestServer } from '../test-helpers.ts';
-import { acceptsType } from './static.ts';
+import { acceptsType, IMMUTABLE, REVALIDATED_DAILY } from './static.ts';
 
 // What Chromium sends for an <img>, a canvas picture and a CSS background alike.
 const CHROMIUM = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
@@ -25,6 +25,10 @@ describe('pictures in the format the browser takes', () => {
     mkdirSync(join(uploadDir, 'member'), { recursive: true });
     writeFileSync(join(uploadDir, 'member', 'a.png'), 'member-png');
     writeFileSync(join(uploadDir, 'member', 'a.png.webp'), 'member-webp');
+    writeFileSync(join(uploadDir, 'member', '0123456789abcdef0123456789abcdef.png'), 'uploaded');
+    mkdirSync(join(appDir, 'assets'), { recursive: true });
+    writeFileSync(join(appDir, 'assets', 'index-AbC123xy.js'), 'js');
+    writeFileSync(join(appDir, 'sw.js'), 'sw');
     server = await startTestServer({ APP_DIR: appDir, UPLOAD_DIR: uploadDir });
   });
   afterAll(() => server.close());
@@ -67,6 +71,32 @@ describe('pictures in the format the browser takes', () => {
     const res = await server.app.inject({ method: 'GET', url: '/uploads/20230908/8.png', headers: { accept: CHROMIUM } });
     expect(res.headers['content-type']).toBe('image/png');
     expect(String(res.headers.vary ?? '')).not.toMatch(/\bAccept\b/);
+  });
+
+  // A picture served again by the same address after a release is asked for again after a day (ETag → 304).
+  it.each([
+    ['/uploads/member/0123456789abcdef0123456789abcdef.png', IMMUTABLE],
+    ['/uploads/member/a.png', REVALIDATED_DAILY],
+    ['/uploads/banner/1.png', REVALIDATED_DAILY],
+    ['/static/img/x.png', REVALIDATED_DAILY],
+    ['/assets/index-AbC123xy.js', IMMUTABLE],
+    ['/sw.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/privacy.html', 'no-cache'],
+  ])('%s is served with cache-control %s', async (url, cacheControl) => {
+    const res = await server.app.inject({ method: 'GET', url, headers: { accept: CHROMIUM } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers a shipped picture asked again with its ETag with 304', async () => {
+    const first = await server.app.inject({ method: 'GET', url: '/uploads/banner/1.png', headers: { accept: CHROMIUM } });
+    const again = await server.app.inject({
+      method: 'GET',
+      url: '/uploads/banner/1.png',
+      headers: { accept: CHROMIUM, 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
   });
 });
 

@@ -14,21 +14,37 @@ const allowAnyOrigin = (reply: FastifyReply): void => {
   reply.header('access-control-expose-headers', 'Accept-Ranges, Content-Range, Content-Length, Content-Encoding');
 };
 
+/** Files whose bytes never change at their address: kept a year, never asked again. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Shipped files that a new release may replace at the same address: a day, then asked again (ETag, 304). */
+export const REVALIDATED_DAILY = 'public, max-age=86400';
+// In place of the static plugin's default (max-age=0); a route that sends a file with a lifetime of
+// its own (a signed video, `cacheControl: false`) keeps that.
+const cacheFor = (reply: FastifyReply, value: string): void => {
+  const current = reply.getHeader('cache-control');
+  if (current === undefined || current === 'public, max-age=0') reply.header('cache-control', value);
+};
+// A member upload gets a new random name (written once, never replaced).
+const UPLOAD_NAME = /[\\/][0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+
 // Member uploads are served by their extension, which the server chose from the bytes;
 // the browser must not guess another type, and nothing in them may run as a page.
-const uploadHeaders = (reply: FastifyReply): void => {
+const uploadHeaders = (reply: FastifyReply, path: string): void => {
   allowAnyOrigin(reply);
   reply.header('x-content-type-options', 'nosniff');
   reply.header('content-security-policy', "default-src 'none'; sandbox");
+  cacheFor(reply, UPLOAD_NAME.test(path) ? IMMUTABLE : REVALIDATED_DAILY);
 };
 
-// Built assets carry a content hash in their names: they never change.
+// Built assets carry a content hash in their names: they never change. The pages and the
+// service worker script are asked for again each time; shipped pictures and other files daily.
 // HTML pages get their Content-Security-Policy (headers.ts).
 const siteHeaders = (reply: FastifyReply, path: string, page: (reply: FastifyReply, file: string) => void): void => {
   allowAnyOrigin(reply);
   page(reply, path);
-  if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
-  else if (/\.html(\.br|\.gz)?$/.test(path)) reply.header('cache-control', 'no-cache');
+  if (/[\\/]assets[\\/]/.test(path)) cacheFor(reply, IMMUTABLE);
+  else if (/(\.html|[\\/]sw\.js)(\.br|\.gz)?$/.test(path)) cacheFor(reply, 'no-cache');
+  else cacheFor(reply, REVALIDATED_DAILY);
 };
 
 /** Formats a shipped PNG may have beside it (`name.png.avif`, `name.png.webp`), with their media types. */

@@ -47,8 +47,10 @@ describe('upload with progress', () => {
     vi.unstubAllGlobals();
   });
 
-  const upload = () =>
-    createWebHttp().upload({
+  // The upload code loads on the first upload with progress: the request is open once it has.
+  const upload = async () => {
+    const before = FakeXhr.last;
+    const sent = createWebHttp().upload({
       url: 'http://api.test/index/member/modAvatar',
       file: new Blob(['x']),
       name: 'file',
@@ -56,6 +58,9 @@ describe('upload with progress', () => {
       onProgress: () => undefined,
       idleTimeout: 6000,
     });
+    await vi.waitFor(() => expect(FakeXhr.last).not.toBe(before));
+    return { sent };
+  };
 
   const settled = (upload: Promise<unknown>) =>
     upload.then(
@@ -64,7 +69,7 @@ describe('upload with progress', () => {
     );
 
   it('gives up on a reply that does not come within idleTimeout of the last byte, however long the sending took', async () => {
-    const outcome = settled(upload());
+    const outcome = settled((await upload()).sent);
     // A slow network: half a minute of sending, a little at a time, is no failure.
     for (let sent = 1; sent <= 30; sent++) {
       await vi.advanceTimersByTimeAsync(1000);
@@ -79,7 +84,7 @@ describe('upload with progress', () => {
   });
 
   it('gives up on a sending that stands still for idleTimeout', async () => {
-    const outcome = settled(upload());
+    const outcome = settled((await upload()).sent);
     await vi.advanceTimersByTimeAsync(2000);
     FakeXhr.last.progress(40);
     await vi.advanceTimersByTimeAsync(5999);
@@ -89,7 +94,7 @@ describe('upload with progress', () => {
   });
 
   it('takes a reply in time, and nothing is cut after it', async () => {
-    const outcome = upload();
+    const { sent: outcome } = await upload();
     FakeXhr.last.allSent();
     await vi.advanceTimersByTimeAsync(5000);
     FakeXhr.last.answer('{"code":1}');

@@ -19,39 +19,7 @@ async function withTimeout<T>(url: string, ms: number, run: (signal: AbortSignal
   }
 }
 
-const LONG_TIMEOUT = 60000;
-
-function uploadWithProgress(req: UploadRequest, form: FormData, onProgress: (percent: number) => void): Promise<HttpResponse> {
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    xhr.open('POST', req.url);
-    for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v);
-    xhr.timeout = req.timeout ?? LONG_TIMEOUT;
-    // Sending may take long on a slow network, but not stand still; nor may the reply to a file that has arrived.
-    let idle: ReturnType<typeof setTimeout> | undefined;
-    const { idleTimeout } = req;
-    const stillGoing = () => {
-      if (idleTimeout === undefined) return;
-      clearTimeout(idle);
-      idle = setTimeout(() => {
-        xhr.abort();
-        reject(new HttpTimeoutError(req.url, idleTimeout));
-      }, idleTimeout);
-    };
-    xhr.upload.onprogress = (event) => {
-      stillGoing();
-      if (event.lengthComputable && event.total > 0) onProgress(Math.min(100, Math.round((event.loaded / event.total) * 100)));
-    };
-    xhr.upload.onload = stillGoing;
-    xhr.onprogress = stillGoing;
-    xhr.onloadend = () => clearTimeout(idle);
-    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
-    xhr.onerror = () => reject(new Error(`upload to ${req.url} failed`));
-    xhr.ontimeout = () => reject(new HttpTimeoutError(req.url, xhr.timeout));
-    xhr.send(form);
-    stillGoing();
-  });
-}
+export const LONG_TIMEOUT = 60000;
 
 /** HTTP over fetch. Any status resolves; only a failed transport rejects. */
 export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): Http {
@@ -66,8 +34,9 @@ export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...ar
       const form = new FormData();
       for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
       form.append(req.name, req.file, req.fileName ?? 'file');
-      // fetch cannot tell how much of a body has gone out: progress needs XMLHttpRequest.
-      if (req.onProgress && typeof XMLHttpRequest !== 'undefined') return uploadWithProgress(req, form, req.onProgress);
+      // fetch cannot tell how much of a body has gone out: progress needs XMLHttpRequest (loaded on the first such upload).
+      const { onProgress } = req;
+      if (onProgress && typeof XMLHttpRequest !== 'undefined') return import('./uploadProgress').then((m) => m.uploadWithProgress(req, form, onProgress));
       return withTimeout(req.url, req.timeout ?? LONG_TIMEOUT, async (signal) => {
         const res = await fetchImpl(req.url, { method: 'POST', headers: req.headers, body: form, signal });
         return { status: res.status, text: await res.text() };

@@ -5,6 +5,8 @@
  */
 export const APP_SOURCE = 'varnelo-app';
 export const PAGE_SOURCE = 'varnelo-page';
+/** Set on the page's window once the app has said it is ready. */
+const READY_KEY = '__viewerBridgeReady';
 
 export interface Bridge {
   /** Runs `handler` once, when the app reports that the bridge is ready. */
@@ -22,10 +24,17 @@ export function createBridge(win: Window = window): Bridge {
   };
   return {
     onReady(handler) {
+      // Heard earlier (by the page's loader, before this code had arrived): at once.
+      const heard = win as unknown as Record<string, unknown>;
+      if (heard[READY_KEY] === true) {
+        queueMicrotask(handler);
+        return;
+      }
       const listen = (event: MessageEvent): void => {
         const data = event.data as { source?: unknown; type?: unknown } | null;
         if (event.source !== parent || parent === win || data?.source !== APP_SOURCE || data.type !== 'ready') return;
         win.removeEventListener('message', listen);
+        heard[READY_KEY] = true;
         handler();
       };
       win.addEventListener('message', listen);

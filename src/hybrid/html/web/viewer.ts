@@ -2,6 +2,8 @@
 // additions (watermark, error-report button, pinch zoom, reading position).
 // It runs framed by the app's web view in a sandbox without an origin of its
 // own: no Worker from an address, no localStorage; fetch works by CORS.
+// The page's loader (loader.ts) starts this code from a blob, so addresses of
+// the page's own files are taken relative to the page (document.baseURI).
 import * as pdfjsLib from 'pdfjs-dist';
 import 'pdfjs-dist/web/pdf_viewer.css';
 // The worker twice: as a classic script for a worker of our own (a module worker from a
@@ -9,6 +11,10 @@ import 'pdfjs-dist/web/pdf_viewer.css';
 import classicWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?worker&url';
 import moduleWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { createBridge } from './bridge';
+import { createCodeSource, sharedCodeSource } from './codeSource';
+import { sharedDocumentStart, startDocument, type DocumentStart } from './documentStart';
+import { failureReason } from './loadFailure';
+import { createLoadState } from './loadState';
 import { allowedOrigins, documentAddress } from './documentAddress';
 import { attachPinchZoom } from './pinchZoom';
 import { pageFromHash } from './readingPage';
@@ -18,15 +24,15 @@ import { drawWatermark } from './watermark';
 
 /** One zoom step (in: times this, out: divided by it). */
 export const ZOOM_STEP = 1.1;
-/** A document is read in parts of this size once it is larger than two of them. */
-export const RANGE_CHUNK_SIZE = 32 * 1024;
+/** A document longer than its first part (documentStart.ts) is read further in parts of this size. */
+export const RANGE_CHUNK_SIZE = 64 * 1024;
 
 const byId = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
 const container = byId<HTMLDivElement>('viewerContainer');
-const message = byId<HTMLParagraphElement>('viewerMessage');
 const pageNumber = byId<HTMLSpanElement>('pageNumber');
 const scaleValue = byId<HTMLSpanElement>('scaleValue');
 const bridge = createBridge();
+const loadState = createLoadState();
 
 let watermarkText = '';
 // Heard before the document has loaded: the app posts "ready" once, when the frame has loaded.
@@ -39,15 +45,11 @@ startUp({
   setWatermarkText: (text) => (watermarkText = text),
 });
 
-function showMessage(text: string): void {
-  message.textContent = text;
-  message.hidden = false;
-}
-
 /**
  * pdf.js's worker. In the app's sandboxed frame a worker from an address throws
- * and a module worker from a blob fails, so the classic script is fetched (by
- * CORS) and started from a blob. Without any worker pdf.js parses on this thread.
+ * and a module worker from a blob fails, so the classic script (handed in by the
+ * app, or fetched by CORS) is started from a blob. Without any worker pdf.js
+ * parses on this thread.
  */
 async function startWorker(src: string): Promise<Worker | null> {
   try {
@@ -56,8 +58,8 @@ async function startWorker(src: string): Promise<Worker | null> {
     // SecurityError in an opaque origin.
   }
   try {
-    const script = await (await fetch(src)).text();
-    return new Worker(URL.createObjectURL(new Blob([script], { type: 'text/javascript' })));
+    const [script] = await (sharedCodeSource() ?? createCodeSource()).get([src]);
+    return new Worker(URL.createObjectURL(new Blob([script!], { type: 'text/javascript' })));
   } catch {
     return null;
   }
@@ -85,12 +87,12 @@ async function open(): Promise<void> {
   const here = location.href;
   const file = documentAddress(new URLSearchParams(location.search).get('file'), here, allowedOrigins(here, import.meta.env.VITE_API_BASE));
   if (!file) {
-    showMessage(new URLSearchParams(location.search).get('file') ? '只能打开本站的资料文件' : '没有要打开的资料');
+    loadState.fail(new URLSearchParams(location.search).get('file') ? '只能打开本站的资料文件' : '没有要打开的资料');
     return;
   }
 
-  pdfjsLib.GlobalWorkerOptions.workerSrc = new URL(moduleWorkerUrl, here).href;
-  const port = await startWorker(new URL(classicWorkerUrl, here).href);
+  pdfjsLib.GlobalWorkerOptions.workerSrc = new URL(moduleWorkerUrl, document.baseURI).href;
+  const port = await startWorker(new URL(classicWorkerUrl, document.baseURI).href);
   if (port) pdfjsLib.GlobalWorkerOptions.workerPort = port;
 
   const { EventBus, PDFLinkService, PDFViewer } = await loadViewerComponents();
@@ -114,7 +116,10 @@ async function open(): Promise<void> {
   byId('zoomOut').addEventListener('click', zoomOut);
   attachPinchZoom(container, { zoomIn, zoomOut });
 
-  eventBus.on('pagerendered', ({ source }: { source: { div: HTMLElement } }) => drawWatermark(source.div, watermarkText));
+  eventBus.on('pagerendered', ({ source }: { source: { div: HTMLElement } }) => {
+    drawWatermark(source.div, watermarkText);
+    loadState.done();
+  });
   eventBus.on('scalechanging', ({ scale }: { scale: number }) => (scaleValue.textContent = Math.round(scale * 100) + '%'));
   eventBus.on('pagechanging', ({ pageNumber: page }: { pageNumber: number }) => {
     pageNumber.textContent = `${page} / ${viewer.pagesCount}`;
@@ -128,26 +133,55 @@ async function open(): Promise<void> {
     pageNumber.textContent = `${viewer.currentPageNumber} / ${viewer.pagesCount}`;
   });
 
-  const assets = (path: string): string => new URL(path, here).href;
-  try {
-    const pdf = await pdfjsLib.getDocument({
-      url: file,
-      cMapUrl: assets('./cmaps/'),
-      cMapPacked: true,
-      standardFontDataUrl: assets('./standard_fonts/'),
-      wasmUrl: assets('./wasm/'),
-      iccUrl: assets('./iccs/'),
-      isEvalSupported: false,
-      // The first page shows once its parts have arrived; the rest load as they come into view.
-      rangeChunkSize: RANGE_CHUNK_SIZE,
-      disableStream: true,
-      disableAutoFetch: true,
-    }).promise;
-    viewer.setDocument(pdf);
-    linkService.setDocument(pdf, null);
-  } catch {
-    showMessage('资料加载失败，请稍后重试');
-  }
+  const assets = (path: string): string => new URL(path, document.baseURI).href;
+  const options = {
+    cMapUrl: assets('./cmaps/'),
+    cMapPacked: true,
+    standardFontDataUrl: assets('./standard_fonts/'),
+    wasmUrl: assets('./wasm/'),
+    iccUrl: assets('./iccs/'),
+    isEvalSupported: false,
+    // The first page shows once its parts have arrived; the rest load as they come into view.
+    rangeChunkSize: RANGE_CHUNK_SIZE,
+    disableAutoFetch: true,
+  };
+  // The loader asked for the document's first part already; a retry asks again.
+  let started: DocumentStart | undefined = sharedDocumentStart(file);
+  const load = async (): Promise<void> => {
+    loadState.progress(null);
+    const doc = started ?? startDocument(file);
+    started = undefined;
+    let failed = false;
+    let task: ReturnType<typeof pdfjsLib.getDocument> | null = null;
+    const fail = (error: unknown): void => {
+      if (failed) return;
+      failed = true;
+      void task?.destroy();
+      loadState.fail(failureReason(error), () => void load());
+    };
+    try {
+      const head = await doc.head;
+      if ('whole' in head) {
+        task = pdfjsLib.getDocument({ ...options, data: head.whole });
+      } else {
+        loadState.progress(head.first.byteLength / head.length);
+        const transport = new pdfjsLib.PDFDataRangeTransport(head.length, head.first);
+        transport.requestDataRange = (begin: number, end: number): void => {
+          doc.range(begin, end).then((bytes) => transport.onDataRange(begin, bytes), fail);
+        };
+        task = pdfjsLib.getDocument({ ...options, range: transport });
+      }
+      // The share of the file in so far: the parts the first page needs, then the rest as it is read.
+      task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => loadState.progress(total > 0 ? loaded / total : null);
+      const pdf = await task.promise;
+      if (failed) return;
+      viewer.setDocument(pdf);
+      linkService.setDocument(pdf, null);
+    } catch (error) {
+      fail(error);
+    }
+  };
+  await load();
 }
 
 void open();
