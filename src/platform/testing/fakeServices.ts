@@ -101,6 +101,10 @@ export interface FakeServices extends AppServices {
   permissionLog: string[];
   /** What the image picker hands back; null = cancelled. */
   pickedImage: PickedImage | null;
+  /** Addresses the web view opened outside the app, in order. */
+  outsideOpened: string[];
+  /** Whether opening an address outside the app succeeds. */
+  outsideOpens: boolean;
   setAppHidden(hidden: boolean): void;
 }
 
@@ -254,7 +258,17 @@ export function createFakeServices(options: { platform?: PlatformKind; storage?:
         return Promise.resolve();
       },
     },
+    webView: {
+      view: { name: 'FakeWebView', render: () => null },
+      frameOrigins: [new URL(TEST_BASE_URL).origin],
+      openOutside(address) {
+        services.outsideOpened.push(address);
+        return Promise.resolve(services.outsideOpens);
+      },
+    },
     globalData: createGlobalData(),
+    outsideOpened: [],
+    outsideOpens: true,
     payCalls: [],
     snapshotPath: 'data:image/png;base64,iVBORw0KGgo=',
     snapshotLog: [],
