@@ -61,10 +61,17 @@ export interface Feedback {
   modal(options: ModalOptions): Promise<ModalResult>;
 }
 
-/** Persistent storage of texts. */
+/**
+ * How a write went: `saved` for good; `session` kept for this session only (storage closed,
+ * as in private mode or with storage blocked); `full` kept for this session only because
+ * the store is full.
+ */
+export type StorageWrite = 'saved' | 'session' | 'full';
+
+/** Persistent storage of texts; a store that fails keeps what is written for the session. */
 export interface KeyValueStorage {
   get(key: string): string | null;
-  set(key: string, value: string): void;
+  set(key: string, value: string): StorageWrite;
   remove(key: string): void;
 }
 

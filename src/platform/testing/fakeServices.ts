@@ -22,6 +22,7 @@ import type {
   PosterContent,
   PosterDrawer,
   PosterImage,
+  StorageWrite,
   WeChatScene,
   WeChatWebPageShare,
 } from '../types';
@@ -30,14 +31,17 @@ import { createWebHttp } from '../web/http';
 
 export const TEST_BASE_URL = 'http://api.test';
 
-export function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { dump(): Record<string, string> } {
+export function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { dump(): Record<string, string>; writes: StorageWrite } {
   const map = new Map(Object.entries(initial));
-  return {
-    get: (k) => map.get(k) ?? null,
-    set: (k, v) => void map.set(k, v),
-    remove: (k) => void map.delete(k),
+  const storage = {
+    /** How every write goes (a test sets `session` or `full` to play a failing store). */
+    writes: 'saved' as StorageWrite,
+    get: (k: string) => map.get(k) ?? null,
+    set: (k: string, v: string) => (map.set(k, v), storage.writes),
+    remove: (k: string) => void map.delete(k),
     dump: () => Object.fromEntries(map),
   };
+  return storage;
 }
 
 /** A page table row for tests: any path is a page, with no view. */
