@@ -75,10 +75,25 @@ export function materialListPage(ctx: PageContext) {
   });
   const baseUrl = ctx.api.getBaseUrl();
 
+  // Reading, once: a step up and leaving the page end the member's visit to a level
+  // (`visit`), a tap on a document starts a new read check (`check`); an answer counts
+  // only while its own is still current, so a late or superseded one opens nothing.
+  let visit = 0;
+  let check = 0;
+  /** The document whose read check is out, and the visit whose folder load is out. */
+  let checking: { id: string; check: number } | null = null;
+  let folderLoading: number | null = null;
+  function leaveLevel(): void {
+    visit++;
+    check++;
+    checking = null;
+    folderLoading = null;
+  }
+
   /** Loads a level and shows it; a failure or a reply that is not a list leaves the list as it was. */
-  async function loadLevel(id: MaterialNode['id']): Promise<void> {
+  async function loadLevel(id: MaterialNode['id'], current: () => boolean = () => true): Promise<void> {
     const reply = await getCategoryDown(ctx.api, { id });
-    if (!isOk(reply) || !Array.isArray(reply.data)) return;
+    if (!current() || !isOk(reply) || !Array.isArray(reply.data)) return;
     const level = reply.data.filter(isNode);
     state.stack.push(level);
     state.list = level;
@@ -109,12 +124,21 @@ export function materialListPage(ctx: PageContext) {
 
   async function selectChildNode(node: MaterialNode): Promise<void> {
     if (node.type === 'category') {
+      // A second tap while a folder opens opens nothing more.
+      if (folderLoading === visit) return;
+      const sent = (folderLoading = visit);
       state.materialInfoList.push(node);
-      await loadLevel(node.id).catch(() => undefined);
+      await loadLevel(node.id, () => sent === visit).catch(() => undefined);
+      if (folderLoading === sent) folderLoading = null;
       return;
     }
+    // The same document tapped again while its check is out is the same read.
+    if (checking?.id === String(node.id)) return;
+    const sent = ++check;
+    checking = { id: String(node.id), check: sent };
     const kind = await readCheck(ctx, node);
-    if (kind === null) return;
+    if (checking?.check === sent) checking = null;
+    if (sent !== check || kind === null) return;
     if (kind === 0) {
       addToHistory(ctx.storage, node);
       openDocument(node);
@@ -123,6 +147,7 @@ export function materialListPage(ctx: PageContext) {
   }
 
   function selectParentNode(): void {
+    leaveLevel();
     if (state.stack.length >= 2) {
       state.stack.pop();
       state.list = currentLevel();
@@ -165,6 +190,8 @@ export function materialListPage(ctx: PageContext) {
   return {
     state,
     onLoad,
+    onHide: leaveLevel,
+    onUnload: leaveLevel,
     selectChildNode,
     selectParentNode,
     clickSearch,
