@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { pageName, pageRows } from '../src/app/pageRows.ts';
-import { openApp, screenshot, topPage } from './support/app.ts';
+import { animationsDone, openApp, screenshot, topPage } from './support/app.ts';
 import { expectToastWithIcon } from './support/look.ts';
 import { login, presetStorage } from './support/member.ts';
 
@@ -85,7 +85,7 @@ test.describe('dialogs', () => {
     await cell(page, '故障检测').tap();
     await expect(page.locator('.van-dialog__cancel')).toHaveText('否');
     expect(await colors(page)).toEqual(ONE_STYLE);
-    await page.waitForTimeout(350);
+    await animationsDone(page);
     await screenshot(page, 'look-install-dialog');
     await page.locator('.van-dialog__cancel').tap();
     await expect(page.locator('.van-dialog')).toBeHidden();

@@ -9,8 +9,9 @@ import { apiEndpoints } from './support/endpoints.ts';
 import { DEMO_QUERY } from './support/layout.ts';
 
 // Every endpoint a page asks for while it opens (or after the tap a target names) gets every kind of broken reply in turn.
-// After each: no uncaught error, no loading indicator left 8 s after the request went out,
-// the page still answers within 2 s, and the page opened again with normal replies works.
+// After each: no uncaught error, no loading indicator left once the page's replies are in,
+// the page still answers (draws a frame), and the page opened again with normal replies works.
+// Nothing here is timed: how fast a page answers is a matter for bench/.
 //
 // A broken reply to a write of a tap is never told as a success (a toast saying 成功, the
 // payment sheet, another page).
@@ -20,8 +21,10 @@ import { DEMO_QUERY } from './support/layout.ts';
 // every endpoint the hang too.
 
 const EXHAUSTIVE = process.env.REPLY_FUZZ === 'all';
+/** How long a loading indicator may stay once the page's requests have all ended: a stuck one stays for good. */
 const MASK_GONE_MS = 8000;
-const ANSWER_MS = 2000;
+/** The client gives up on a request after 6 s; this only bounds the wait for it. */
+const CLIENT_TIMEOUT_WAIT_MS = 30_000;
 /** Pages of one page's cases open at once. */
 const CONCURRENCY = 8;
 
@@ -607,9 +610,9 @@ async function maskVisible(page: Page): Promise<boolean> {
     );
 }
 
+/** Whether the page draws a frame again (a page frozen for good fails the test by its time limit). */
 async function answers(page: Page): Promise<boolean> {
-  const timer = new Promise<boolean>((done) => setTimeout(() => done(false), ANSWER_MS));
-  return Promise.race([page.evaluate(() => new Promise<boolean>((done) => requestAnimationFrame(() => done(true)))), timer]);
+  return page.evaluate(() => new Promise<boolean>((done) => requestAnimationFrame(() => done(true))));
 }
 
 /** Waits until no loading indicator shows, up to `until` (a Date.now() time). */
@@ -855,19 +858,19 @@ async function runCase(
   try {
     // The rest of an act is not needed once the endpoint of the case has been asked for (and answered).
     await openAndAct(page, target, who, t, () => sentAt > 0);
-    // The endpoint is asked for while the page opens; a page may take a moment to get there.
-    const askedBy = Date.now() + 3000;
-    while (!sentAt && Date.now() < askedBy) await page.waitForTimeout(50);
+    // The endpoint is asked for while the page opens; a page may take a moment to get there:
+    // until its requests have ended, it may still ask.
+    if (!sentAt) await t.quiet();
     if (!sentAt) return 'unasked';
     if (faultyRequest) {
       // The client gives up on its own; wait for that, then for the indicator.
-      if (!answeredAt) await page.waitForEvent('requestfailed', { predicate: (r) => r === faultyRequest, timeout: MASK_GONE_MS });
-    } else {
-      await page.waitForTimeout(300);
+      if (!answeredAt) await page.waitForEvent('requestfailed', { predicate: (r) => r === faultyRequest, timeout: CLIENT_TIMEOUT_WAIT_MS });
     }
+    // What the reply set off has run: the page's requests have ended.
+    await t.quiet();
     if (!applicable) return 'n/a';
     const problems: string[] = [];
-    if (!(await maskGoneBy(page, sentAt + MASK_GONE_MS))) problems.push('mask left');
+    if (!(await maskGoneBy(page, Date.now() + MASK_GONE_MS))) problems.push('mask left');
     if (!(await answers(page))) problems.push('frozen');
     if (w.errors.length) problems.push('error: ' + w.errors[0]!.slice(0, 120));
     // Until the telling check below this page goes on noting; otherwise it is done.
