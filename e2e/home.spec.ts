@@ -301,7 +301,8 @@ test.describe('home page with 5,000 records in every reply', () => {
       await expect(page).toHaveURL(/#\/pages\/home\/home$/);
 
       await expect(home.locator('.home-banner__item')).toHaveCount(3);
-      await expect(home.locator('.home-banner .window-swipe__counter')).toHaveText('1/5000');
+      // The banner plays on by itself: which slide shows depends on how long the test took.
+      await expect(home.locator('.home-banner .window-swipe__counter')).toHaveText(/^\d+\/5000$/);
       await expect(home.locator('.home-notice__text').first()).toHaveText('条目1');
       await expect(home.locator('.tab-row__tab')).toHaveCount(platform === 'ios' ? N : 2);
       await screenshot(page, `home-5000-${platform}`);

@@ -32,11 +32,12 @@ export async function animationsDone(page: Page): Promise<void> {
 }
 
 /**
- * Waits until what the page shows has settled: pictures in, animations over, two frames
+ * Waits until what the page shows has settled: pictures in (but lazy ones), animations over, two frames
  * drawn. Before measuring a page, and for checks that a tap did not open anything.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  // Lazily loaded pictures off screen stay unloaded until scrolled to.
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete || img.loading === 'lazy'));
   await animationsDone(page);
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
