@@ -32,6 +32,11 @@ const layerZones = [
       'Pages and components reach the platform through the services of their page context (ctx.storage, ctx.webView …); from platform/ they import only its types, the page-address helpers and the popup look.',
   },
   { target: 'src', from: 'src/platform/testing', message: 'The test fakes are for tests only.' },
+  {
+    target: 'src/hybrid',
+    from: ['src/app', 'src/api', 'src/pages', 'src/components', 'src/platform'],
+    message: 'The document viewer is a page of its own, built apart: it imports nothing of the app.',
+  },
   // The stand-in server: a migration is a fixed step in the database's history, so it
   // carries its own copies of whatever it needs, and live code never reaches into one.
   {

@@ -27,6 +27,7 @@ describe('layer rules', () => {
     ['a page importing a browser service', 'src/pages/mine/probe.ts', '../../platform/web/storage', [LAYER]],
     ['a page importing a native service', 'src/pages/mine/probe.ts', '../../platform/native/storage', [LAYER]],
     ['a page importing the test fakes', 'src/pages/mine/probe.ts', '../../platform/testing/fakeServices', [LAYER]],
+    ['the document viewer importing the app', 'src/hybrid/html/web/probe.ts', '../../../platform/types', [LAYER]],
     ['a migration importing live code', 'server/src/db/migrations/999_probe.ts', '../../time.ts', [LAYER]],
     ['live code importing a migration', 'server/src/shop/probe.ts', '../db/migrations/006_shop.ts', [LAYER]],
     ['a relative import that resolves to nothing', 'src/pages/mine/probe.ts', '../../platform/web/noSuchFile', ['import-x/no-unresolved']],
