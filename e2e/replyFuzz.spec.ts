@@ -100,6 +100,19 @@ async function outboxCode(page: Page, mobile: string): Promise<string> {
 }
 
 const fill = (page: Page, placeholder: string, value: string) => topPage(page).getByPlaceholder(placeholder).fill(value);
+
+/**
+ * Runs a tap that sends a request and waits until that request has gone out: a step after
+ * it sees the request on its way, however long the page took to send it (a dialog closing,
+ * a busy machine), instead of traffic that only looks quiet.
+ */
+async function sending(page: Page, path: string, tap: () => Promise<unknown>): Promise<void> {
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === path, { timeout: 15_000 });
+  // A tap that fails ends the act here: the wait must not outlive it unheard.
+  sent.catch(() => undefined);
+  await tap();
+  await sent;
+}
 const dialogButton = (page: Page, text: string) => page.locator('.van-dialog:visible').locator('.van-dialog__confirm', { hasText: text });
 
 /** A delivery address of the member's own. */
@@ -212,10 +225,12 @@ const TARGETS: Target[] = [
     act: async (page, who, step) => {
       await topPage(page).getByRole('checkbox').tap();
       await topPage(page).getByRole('button', { name: '微信登录' }).tap();
-      await page
-        .locator('.dev-wechat-sheet')
-        .getByRole('button', { name: /新的微信用户/ })
-        .tap();
+      await sending(page, '/index/member/wechatLogin', () =>
+        page
+          .locator('.dev-wechat-sheet')
+          .getByRole('button', { name: /新的微信用户/ })
+          .tap(),
+      );
       await step();
       await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/bindPhone');
       await fill(page, '请输入手机号码', who.mobile);
@@ -261,7 +276,7 @@ const TARGETS: Target[] = [
       await topPage(page).locator('.withdraw-account').tap();
       await fill(page, '请输入您的真实姓名', '王志远');
       await fill(page, '请输入您的支付宝账号', 'wzy@example.cn');
-      await topPage(page).getByRole('button', { name: '确认绑定' }).tap();
+      await sending(page, '/index/member/modAlipayAccount', () => topPage(page).getByRole('button', { name: '确认绑定' }).tap());
       await step();
       await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/withdrawal');
       await topPage(page).getByLabel('提现金额').fill('20');
@@ -331,7 +346,7 @@ const TARGETS: Target[] = [
         await panel.locator('.sku-panel__confirm').tap();
       };
       await topPage(page).locator('.goods-bar__button--cart').tap();
-      await chosen();
+      await sending(page, '/index/goods.cart/add', chosen);
       await step();
       await expect(panel).toBeHidden();
       await topPage(page).locator('.goods-bar__button--buy').tap();
@@ -358,7 +373,7 @@ const TARGETS: Target[] = [
       await expect(cart.locator('.car-line')).toHaveCount(2);
       await cart.locator('.car-bar__edit').tap();
       await cart.locator('.car-line__mark').nth(1).tap();
-      await cart.locator('.car-total__button').tap();
+      await sending(page, '/index/goods.cart/delete', () => cart.locator('.car-total__button').tap());
       await step();
       await cart.locator('.car-bar__edit').tap();
       await cart.locator('.car-line__mark').first().tap();
@@ -396,13 +411,11 @@ const TARGETS: Target[] = [
     act: async (page, _who, step) => {
       const cards = topPage(page).locator('.address-card');
       await expect(cards).toHaveCount(3);
-      await cards.locator('.address-card__link--green').first().tap();
+      await sending(page, '/index/address/setDefault', () => cards.locator('.address-card__link--green').first().tap());
       await step();
       await cards.last().locator('.address-card__link', { hasText: '删除' }).tap();
-      // The deletion goes out once the dialog has closed, which may be after the traffic looks quiet.
-      const deletion = page.waitForRequest((r) => new URL(r.url()).pathname === '/index/address/del', { timeout: 5000 });
-      await dialogButton(page, '确认删除').tap();
-      await deletion;
+      // The deletion goes out once the dialog has closed.
+      await sending(page, '/index/address/del', () => dialogButton(page, '确认删除').tap());
       await step();
       await cards.first().locator('.address-card__link', { hasText: '修改' }).tap();
       await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/addAddress');
