@@ -97,17 +97,5 @@ export default tseslint.config(
     ignores: ['**/*.test.ts', 'src/platform/testing/**', 'server/src/test-helpers.ts'],
     rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: layerZones }] },
   },
-  {
-    // Still to be untangled: these migrations share live helpers and the income store
-    // shares a migration's; they go from this list as each carries its own copy.
-    files: [
-      'server/src/db/migrations/001_core.ts',
-      'server/src/db/migrations/002_account.ts',
-      'server/src/db/migrations/006_shop.ts',
-      'server/src/db/migrations/010_income.ts',
-      'server/src/income/store.ts',
-    ],
-    rules: { 'import-x/no-restricted-paths': 'off' },
-  },
   prettier,
 );
