@@ -1,6 +1,5 @@
 import type { Feedback, ModalOptions, ModalResult } from '../types';
 import { FeedbackState } from './feedbackState';
-import { DIALOG_CANCEL_COLOR, DIALOG_CONFIRM_COLOR, DIALOG_NAME } from './look';
 
 export type ModalPresenter = (options: ModalOptions) => Promise<ModalResult>;
 
@@ -14,7 +13,12 @@ export function createFeedback(state: FeedbackState, modal: ModalPresenter): Fee
   };
 }
 
-export { DIALOG_CANCEL_COLOR, DIALOG_CONFIRM_COLOR, DIALOG_NAME } from './look';
+/** The one look of every dialog: confirm in the app's green (`--app-green` of base.css), cancel in the neutral dark of the page text. */
+export const DIALOG_CONFIRM_COLOR = '#058140';
+export const DIALOG_CANCEL_COLOR = '#333333';
+
+/** The attributes that name one of Vant's dialogs (passed through to its box). */
+export const DIALOG_NAME = (name: string | undefined) => ({ 'aria-label': name || '提示', 'aria-labelledby': undefined });
 
 /** Vant's dialog (and its sizes on the column), loaded when the first modal opens. */
 export const vantModal: ModalPresenter = async (options) => {

@@ -1,14 +1,9 @@
 import type { OverlayProps } from 'vant';
 
-// The look of dialogs and popups that pages draw with Vant's components themselves:
-// constants only, so a page may import them (the modal service uses the same).
-
-/** The one look of every dialog: confirm in the app's green (`--app-green` of base.css), cancel in the neutral dark of the page text. */
-export const DIALOG_CONFIRM_COLOR = '#058140';
-export const DIALOG_CANCEL_COLOR = '#333333';
-
-/** The attributes that name one of Vant's dialogs (passed through to its box). */
-export const DIALOG_NAME = (name: string | undefined) => ({ 'aria-label': name || '提示', 'aria-labelledby': undefined });
+// The look of dialogs and popups that pages draw with Vant's components themselves, so a page
+// may import them without reaching the services: the dialog's is the modal service's own
+// (feedback.ts, which loads Vant's dialog only when the first modal opens), passed on here.
+export { DIALOG_CANCEL_COLOR, DIALOG_CONFIRM_COLOR, DIALOG_NAME } from './feedback';
 
 /**
  * The name of a popup's mask. Where a tap on the mask closes the popup, Vant makes the mask a
