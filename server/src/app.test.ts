@@ -228,7 +228,7 @@ describe('cross-origin calls from the native shell', () => {
     ['the iOS shell', 'capacitor://localhost', {}, true],
     ['the plain-http shell', 'http://localhost', {}, true],
     ['the app served by this server', 'http://app.example.cn', {}, true],
-    ['the PUBLIC_URL origin', 'https://m.example.cn', { PUBLIC_URL: 'https://m.example.cn/base' }, true],
+    ['the PUBLIC_URL origin', 'https://app.example.cn', { PUBLIC_URL: 'https://app.example.cn/base' }, true],
     ['an origin of CORS_ORIGINS', 'http://192.168.1.20:5173', { CORS_ORIGINS: 'https://x.example.cn,http://192.168.1.20:5173' }, true],
     ['another site', 'https://evil.example', {}, false],
     ['the opaque origin', 'null', {}, false],
