@@ -128,7 +128,8 @@ export function startServer(fixture: Fixture, env: Record<string, string> = {}, 
   child.stdout!.pipe(log);
   return new Promise((done, fail) => {
     let out = '';
-    const timer = setTimeout(() => fail(new Error(`server did not start: ${out}${errors}`)), 20_000);
+    // Only a bound for a server that never starts: a busy machine may take its time compiling it.
+    const timer = setTimeout(() => fail(new Error(`server did not start: ${out}${errors}`)), 120_000);
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const ready = /Server ready at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);

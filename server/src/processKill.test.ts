@@ -27,7 +27,7 @@ describe('the server process under concurrent writes', () => {
     } finally {
       await server.stop();
     }
-  }, 30_000);
+  });
   afterAll(() => fixture?.remove());
 
   it('answers every request with code 1 and stores exactly the acknowledged writes', () => {
@@ -56,7 +56,7 @@ describe('the server process under concurrent writes', () => {
 
 describe('the server process killed in the middle of writes', () => {
   let fixture: Fixture;
-  beforeAll(async () => void (fixture = await prepare(20)), 30_000);
+  beforeAll(async () => void (fixture = await prepare(20)));
   afterAll(() => fixture?.remove());
 
   it('keeps every acknowledged write, whole, in a sound database, and answers again after the restart', async () => {
@@ -64,5 +64,5 @@ describe('the server process killed in the middle of writes', () => {
     expect(result.acknowledged).toBeGreaterThan(0);
     expect(result.problems).toEqual([]);
     expect(result.restartAnswered).toBe(true);
-  }, 30_000);
+  });
 });
