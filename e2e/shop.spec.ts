@@ -106,7 +106,7 @@ test.describe('shop', () => {
     await expect(page.locator('.van-toast')).toContainText('保存成功');
 
     // Back on the list (1.5 s later), which reloads; opened without an id it offers no choice.
-    await expect(list.locator('.address-card')).toHaveCount(1, { timeout: 5000 });
+    await expect(list.locator('.address-card')).toHaveCount(1);
     await expect(list.locator('.address-card__where')).toHaveText('广东省深圳市南山区滨海大道 3 号');
     await expect(list.locator('.address-card__default')).toHaveText('已设置为默认');
     await expect(list.locator('.address-card__use')).toHaveCount(0);

@@ -115,6 +115,6 @@ test.describe('VIP centre', () => {
     await screenshot(page, 'vip-guest');
     release();
     await expect(button).toHaveText(' 推广价 ¥199.90/年 ¥299.00开通');
-    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/login', { timeout: 3000 });
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/login');
   });
 });
