@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAILURE_WINDOW_MS, LOCK_MS, MAX_PASSWORD_FAILURES } from '../accounts/loginThrottle.ts';
 import { DEV_BOUND_OPENID, PENDING_BIND_MS } from '../accounts/wechat.ts';
 import { CODE_TTL_MS, RESEND_INTERVAL_MS } from '../sms/service.ts';
@@ -187,6 +187,42 @@ describe('password checks under a flood', () => {
     // The three checked were booked before their hashes; the turned-away ones cost no write.
     const row = fixtureSql(server.ctx.db, "SELECT failures FROM login_failures WHERE mobile = ? AND client = '*'").get(server.config.demoMobile);
     expect(row).toEqual({ failures: 3 });
+  });
+});
+
+describe('logins that find the hashing queue full', () => {
+  it('are held PASSWORD_BUSY_DELAY_MS before their refusal, while the admitted ones are answered', async () => {
+    server = await startTestServer({ PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_QUEUE: '1', PASSWORD_HASH_COST: '10', PASSWORD_BUSY_DELAY_MS: '5000' });
+    // Only the hold's timer is faked: hashing runs on the thread pool as ever.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const answered: { status: number; msg: string }[] = [];
+      const sent = Array.from({ length: 4 }, (_, i) =>
+        server
+          .call({
+            method: 'POST',
+            url: '/index/member/login',
+            payload: { mobile: server.config.demoMobile, password: `wrong-${i}` },
+            remoteAddress: `10.0.7.${i}`,
+          })
+          .then((r) => void answered.push({ status: r.status, msg: r.body.msg })),
+      );
+      while (answered.length < 2) await new Promise((resolve) => setImmediate(resolve));
+      // The two held ones stay unanswered however long the others take.
+      for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+      expect(answered).toEqual([
+        { status: 200, msg: MSG.badCredentials },
+        { status: 200, msg: MSG.badCredentials },
+      ]);
+      vi.advanceTimersByTime(5000);
+      await Promise.all(sent);
+      expect(answered.slice(2)).toEqual([
+        { status: 503, msg: '请求过多，请稍后再试' },
+        { status: 503, msg: '请求过多，请稍后再试' },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,8 +1,8 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { lockedMessage } from '../accounts/loginThrottle.ts';
 import { isUniqueViolation } from '../accounts/store.ts';
 import { openIdForCode } from '../accounts/wechat.ts';
-import { HashingBusyError, hashPassword } from '../auth/password.ts';
+import { hashPassword } from '../auth/password.ts';
 import type { RouteArea } from '../context.ts';
 import { BUSY_MSG } from '../http/errors.ts';
 import { CODE_NOT_REGISTERED, CODE_WECHAT_UNBOUND, envelope, ok, refuse } from '../envelope.ts';
@@ -33,9 +33,6 @@ const mobile = { type: 'string', pattern: MOBILE_PATTERN } as const;
 const password = { type: 'string', maxLength: 64 } as const;
 const smsCode = { type: 'string', maxLength: 16 } as const;
 
-// One instance, thrown again and again: under a flood a fresh stack trace per refusal is the main cost.
-const HASHING_BUSY = new HashingBusyError('password hashing is saturated');
-
 /** The account routes: logins, registration, WeChat binding, password and phone changes. */
 export const accountRoutes: RouteArea = async (app, ctx) => {
   const store = ctx.stores.accounts;
@@ -50,10 +47,13 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
   // Under a flood most logins find the queue full: they are refused before their body is read,
   // after PASSWORD_BUSY_DELAY_MS, so a client sending guesses as fast as it is answered is held
   // to about one a delay (costing a timer, not CPU) instead of taking the event loop.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!hashingRoutes.has(request.routeOptions.url ?? '') || passwords.hasRoom()) return;
+  const heldRefusal = async (reply: FastifyReply) => {
     if (busyDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, busyDelayMs));
     return reply.code(503).send(refuse(BUSY_MSG));
+  };
+  app.addHook('onRequest', async (request, reply) => {
+    if (!hashingRoutes.has(request.routeOptions.url ?? '') || passwords.hasRoom()) return;
+    return heldRefusal(reply);
   });
 
   /**
@@ -61,8 +61,8 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
    * is booked (or refused by a lock), all in one synchronous step with the queueing of its
    * hash, so the room seen is the room taken.
    */
-  const admit = (mobile: string, client: string): number => {
-    if (!passwords.hasRoom()) throw HASHING_BUSY;
+  const admit = (mobile: string, client: string): number | 'busy' => {
+    if (!passwords.hasRoom()) return 'busy';
     return throttle.reserve(mobile, client);
   };
 
@@ -78,10 +78,11 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
     return null;
   };
 
-  app.post('/index/member/login', { schema: { body: object({ mobile, password }) } }, async (request) => {
+  app.post('/index/member/login', { schema: { body: object({ mobile, password }) } }, async (request, reply) => {
     const { mobile: phone, password: pw } = request.body;
     // Booked before the first await: a burst of guesses is counted as it arrives.
     const wait = admit(phone, request.ip);
+    if (wait === 'busy') return heldRefusal(reply);
     if (wait > 0) return refuse(lockedMessage(wait));
     const member = ctx.stores.members.findByMobile(phone);
     const matches = await passwords.verify(pw, member?.password_hash ?? unknownMemberHash);
@@ -167,12 +168,13 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
   app.post(
     '/index/member/changePassword',
     { schema: { body: object({ password, repassword: password, old_password: password }) }, preHandler: ctx.auth.requireMember },
-    async (request) => {
+    async (request, reply) => {
       const member = ctx.auth.currentMember(request);
       const { password: pw, repassword, old_password: old } = request.body;
       const problem = passwordProblem(pw, repassword);
       if (problem) return refuse(problem);
       const wait = admit(member.mobile, request.ip);
+      if (wait === 'busy') return heldRefusal(reply);
       if (wait > 0) return refuse(lockedMessage(wait));
       if (!(await passwords.verify(old, member.password_hash))) return refuse(MSG.wrongOldPassword);
       throttle.succeed(member.mobile, request.ip);
