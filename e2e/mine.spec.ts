@@ -146,7 +146,7 @@ test.describe('settings', () => {
       });
     });
     await dialog(page).locator('.van-dialog__confirm').tap();
-    expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
+    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
     await expect(page).toHaveURL(/pages\/mine\/login/);
     const waited = await page.evaluate(async () => {
       const w = window as unknown as { tappedAt: number; movedAt: Promise<number> };
