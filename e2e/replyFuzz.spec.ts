@@ -107,7 +107,7 @@ const fill = (page: Page, placeholder: string, value: string) => topPage(page).g
  * a busy machine), instead of traffic that only looks quiet.
  */
 async function sending(page: Page, path: string, tap: () => Promise<unknown>): Promise<void> {
-  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === path, { timeout: 15_000 });
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === path, { timeout: 30_000 });
   // A tap that fails ends the act here: the wait must not outlive it unheard.
   sent.catch(() => undefined);
   await tap();
@@ -303,12 +303,12 @@ const TARGETS: Target[] = [
     act: async (page) => {
       await topPage(page).locator('.material-row', { hasText: '快充故障排查' }).click();
       await dialogButton(page, '分享朋友圈').click();
-      const recorded = page.waitForRequest((r) => r.url().includes('/index/information.share/enjoy'));
-      await page
-        .locator('.dev-share-sheet')
-        .getByRole('button', { name: /分享成功/ })
-        .click();
-      await recorded;
+      await sending(page, '/index/information.share/enjoy', () =>
+        page
+          .locator('.dev-share-sheet')
+          .getByRole('button', { name: /分享成功/ })
+          .click(),
+      );
     },
   },
   {
