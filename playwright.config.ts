@@ -9,7 +9,10 @@ export default defineConfig({
   workers: 4,
   // One retry on CI only, so a rare flake in a long run does not hide the rest; a retried test is still reported as flaky.
   retries: process.env.CI ? 1 : 0,
-  timeout: 30_000,
+  // Limits for a test and for each wait: bounds for a hang, not timings, so high enough for a
+  // machine whose every core is busy with other work.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
     baseURL: process.env.E2E_BASE_URL,

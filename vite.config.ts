@@ -21,7 +21,8 @@ const proxied = ['/index', '/uploads', '/media', '/privacy.html', '/service.html
 export default defineConfig({
   base: './',
   // Every component here and in Vant is written with `setup`: Vue's options API stays out of the bundle.
-  define: { __VUE_OPTIONS_API__: 'false' },
+  // WEBVIEW_ORIGINS (comma-separated origins): pages the in-app web view frames beside the app's and the server's.
+  define: { __VUE_OPTIONS_API__: 'false', 'import.meta.env.WEBVIEW_ORIGINS': JSON.stringify(process.env.WEBVIEW_ORIGINS ?? '') },
   plugins: [
     vue(),
     Components({

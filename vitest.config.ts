@@ -4,7 +4,8 @@ import viteConfig from './vite.config.ts';
 // Two projects: the app runs in happy-dom, the stand-in server in plain Node.
 // Vitest's 5 s default is a wall-clock limit: on a machine busy with other work a sound test
 // of password hashing or a server start can take longer. A hang still ends the run.
-const busyMachine = { testTimeout: 60_000, hookTimeout: 60_000 };
+// vitest.setup.ts lifts vi.waitFor's 1 s likewise.
+const busyMachine = { testTimeout: 60_000, hookTimeout: 60_000, setupFiles: ['./vitest.setup.ts'] };
 
 export default defineConfig({
   test: {

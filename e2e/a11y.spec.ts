@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { pageRows } from '../src/app/pageRows.ts';
-import { openApp, topPage } from './support/app.ts';
+import { animationsDone, openApp, topPage } from './support/app.ts';
 import { DEMO_QUERY } from './support/layout.ts';
 import { call, DEMO, login, newMember, presetStorage } from './support/member.ts';
 import { POPUPS } from './support/popups.ts';
@@ -64,7 +64,7 @@ test.describe('axe on the popups and dialogs', () => {
       await openLoggedIn(page, await login(request), path, name === 'home-coupon-popup' ? {} : { receiveCouponId: '1' });
       await open(page);
       // The popup's opening slide is over.
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       expect(await violations(page)).toEqual([]);
     });
   }

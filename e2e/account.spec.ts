@@ -63,8 +63,8 @@ async function reopenApp(page: Page, path: string): Promise<void> {
   await page.reload();
 }
 
-async function expectPage(page: Page, path: string, timeout = 5000): Promise<void> {
-  await expect(topPage(page)).toHaveAttribute('data-page', path, { timeout });
+async function expectPage(page: Page, path: string): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-page', path);
 }
 
 async function passwordLogin(page: Page, mobile: string, password: string, options: { tick?: boolean } = {}): Promise<void> {

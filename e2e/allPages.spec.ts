@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { pageRows } from '../src/app/pageRows.ts';
-import { openApp, topPage } from './support/app.ts';
+import { openApp, settled, topPage } from './support/app.ts';
 
 // Every page of the table opens, without a query and logged out, and draws
 // its frame without a script error: a page must survive what it is given.
@@ -14,7 +14,7 @@ test.describe('every page opens', () => {
       // A bar without a title draws no heading (an empty one would be read out as a heading with nothing in it).
       if (row.bar === 'native') await expect(topPage(page).locator('.nav-bar__title')).toHaveText(row.title ? [row.title] : []);
       await expect(topPage(page).locator('.app-page__body')).toBeVisible();
-      await page.waitForTimeout(200);
+      await settled(page);
       expect(errors).toEqual([]);
     });
   }

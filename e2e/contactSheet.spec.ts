@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { pageRows } from '../src/app/pageRows.ts';
-import { openApp, topPage } from './support/app.ts';
+import { animationsDone, openApp, settled, topPage } from './support/app.ts';
 import { DEMO_QUERY, measureLayout, type LayoutFaults } from './support/layout.ts';
 import { login, presetStorage } from './support/member.ts';
 import { POPUPS } from './support/popups.ts';
@@ -72,7 +72,8 @@ for (const size of SIZES) {
           await page.goto('about:blank');
           await openApp(page, pathOf(row.path));
           await expect(topPage(page)).toHaveAttribute('data-page', row.path);
-          await page.waitForTimeout(state === 'loading' ? 300 : 900);
+          // While loading the replies are held: only the placeholders' entrance settles.
+          await (state === 'loading' ? animationsDone(page) : settled(page));
           await page.screenshot({ path: join(dir, `${String(n + 1).padStart(2, '0')}-${fileOf(row.path)}.png`), animations: 'disabled' });
           if (state !== 'loading') note(row.path, await measureLayout(page));
         }
@@ -91,9 +92,9 @@ for (const size of SIZES) {
         await presetStorage(page, { token, ...(name === 'home-coupon-popup' ? {} : { receiveCouponId: '1' }) });
         await openApp(page, path);
         await expect(topPage(page).locator('.app-page__body')).toBeVisible();
-        await page.waitForTimeout(700);
+        await settled(page);
         await open(page);
-        await page.waitForTimeout(400);
+        await animationsDone(page);
         await page.screenshot({ path: join(dir, `${String(n + 1).padStart(2, '0')}-${name}.png`), animations: 'disabled' });
         note(name, await measureLayout(page));
       }

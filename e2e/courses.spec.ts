@@ -107,8 +107,10 @@ test.describe('courses', () => {
     expect(part.status()).toBe(206);
     expect(part.headers()['content-range']).toMatch(/^bytes 0-1023\/\d+$/);
     expect((await part.body()).length).toBe(1024);
-    const forged = await request.get(playUrl.replace(/sig=\w/, 'sig=0').replace(/sig=00/, 'sig=01'));
-    expect(forged.status()).toBe(403);
+    // A forged signature: the real one with its first digit changed, so it always differs.
+    const forged = playUrl.replace(/sig=([0-9a-f])/, (_m, digit: string) => `sig=${digit === '0' ? '1' : '0'}`);
+    expect(forged).not.toBe(playUrl);
+    expect((await request.get(forged)).status()).toBe(403);
 
     // Seeking in the browser's own player works at once: it asks for the part it needs.
     await presetStorage(page, { token: member.token });
@@ -209,6 +211,7 @@ test.describe('courses', () => {
     const box = (await image.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await image.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: box.x + 50, clientY: box.y + 50 }] });
+    // The finger stays down past the previewer's long-press time: the hold is the gesture, not a wait for the page.
     await page.waitForTimeout(600);
     await image.dispatchEvent('touchend', { touches: [], changedTouches: [{ identifier: 1, clientX: box.x + 50, clientY: box.y + 50 }] });
     const sheet = page.locator('.van-action-sheet');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, screenshot, toast, topPage } from './support/app.ts';
+import { animationsDone, openApp, screenshot, settled, toast, topPage } from './support/app.ts';
 import { drawnSize, pointsMissing } from './support/hitArea.ts';
 import { call, newMember, presetStorage } from './support/member.ts';
 
@@ -86,7 +86,8 @@ test.describe('home page', () => {
     // The second of the three banners is shown; a drag is no tap.
     await expect(banner.locator('.window-swipe__dot').nth(1)).toHaveClass(/window-swipe__dot--active/);
     await expect(page).toHaveURL(/#\/pages\/home\/home$/);
-    await page.waitForTimeout(1100);
+    // The slide to the second banner is over before the tap.
+    await animationsDone(page);
     await banner.tap();
     await expect(page).toHaveURL(/#\/pages\/home\/live$/);
   });
@@ -128,7 +129,7 @@ test.describe('home page', () => {
     // Centred on the screen.
     const box = (await coupon.locator('.coupon').boundingBox())!;
     expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2);
-    await page.waitForTimeout(350);
+    await animationsDone(page);
     await screenshot(page, 'home-coupon');
 
     await coupon.locator('.coupon-window__close').tap();
@@ -181,7 +182,7 @@ test.describe('home grid', () => {
     await expect(panel.locator('.kefu-popup__save')).toHaveText('保存二维码');
     await expect(panel.locator('.kefu-popup__note')).toHaveText('*微信扫一扫添加客服微信');
     await expect(panel.locator('.kefu-popup__code')).toHaveJSProperty('complete', true);
-    await page.waitForTimeout(350);
+    await animationsDone(page);
     // Drawn as a line of text, tapped like a button.
     expect((await drawnSize(panel.locator('.kefu-popup__save'))).height).toBeLessThan(30);
     expect(await pointsMissing(panel.locator('.kefu-popup__save'))).toEqual([]);
@@ -197,7 +198,7 @@ test.describe('home grid', () => {
     await expect(dialog.locator('.van-dialog__message')).toHaveText('检测到您并未安装APP，是否安装该APP');
     await expect(dialog.locator('.van-dialog__cancel')).toHaveText('否');
     await expect(dialog.locator('.van-dialog__confirm')).toHaveText('安装');
-    await page.waitForTimeout(350);
+    await animationsDone(page);
     await screenshot(page, 'home-install');
     const download = page.waitForEvent('download');
     await dialog.locator('.van-dialog__confirm').tap();
@@ -211,14 +212,14 @@ test.describe('home grid', () => {
   test('"app" on iOS does nothing', async ({ page }) => {
     await openHomeQuietly(page, { platform: 'ios' });
     await cell(page, '故障检测').tap();
-    await page.waitForTimeout(400);
+    await settled(page);
     await expect(page.locator('.van-dialog')).toHaveCount(0);
   });
 
   test('"zerg" does nothing, an unknown type says "暂未开放"', async ({ page }) => {
     await openHomeQuietly(page);
     await cell(page, '敬请期待').tap();
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(toast(page)).toBeHidden();
     await expect(page).toHaveURL(/#\/pages\/home\/home$/);
     await cell(page, '积分商城').tap();
@@ -285,10 +286,10 @@ test.describe('home page with 5,000 records in every reply', () => {
   }
 
   for (const platform of ['android', 'ios'] as const) {
-    test(`on ${platform} the mask is gone and a tap is answered within 2 s; scrolling draws more`, async ({ page }) => {
+    // How fast is for bench/: here the page answers the tap at all.
+    test(`on ${platform} the mask is gone and a tap is answered; scrolling draws more`, async ({ page }) => {
       await answerBig(page);
       await presetStorage(page, { receiveCouponId: '1' });
-      const started = Date.now();
       await openApp(page, '', { platform });
       const home = topPage(page);
       const cells = home.locator('.home-grid__cell');
@@ -296,12 +297,12 @@ test.describe('home page with 5,000 records in every reply', () => {
       await expect(page.locator('.app-feedback[data-kind="loading"]')).toHaveCount(0);
       await cells.first().tap();
       await expect(page).toHaveURL(/#\/pages\/home\/live$/);
-      expect(Date.now() - started).toBeLessThan(2000);
       await page.goBack();
       await expect(page).toHaveURL(/#\/pages\/home\/home$/);
 
       await expect(home.locator('.home-banner__item')).toHaveCount(3);
-      await expect(home.locator('.home-banner .window-swipe__counter')).toHaveText('1/5000');
+      // The banner plays on by itself: which slide shows depends on how long the test took.
+      await expect(home.locator('.home-banner .window-swipe__counter')).toHaveText(/^\d+\/5000$/);
       await expect(home.locator('.home-notice__text').first()).toHaveText('条目1');
       await expect(home.locator('.tab-row__tab')).toHaveCount(platform === 'ios' ? N : 2);
       await screenshot(page, `home-5000-${platform}`);

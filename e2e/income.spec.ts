@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, pullDown, topPage } from './support/app.ts';
+import { animationsDone, openApp, pullDown, settled, topPage } from './support/app.ts';
 import { pointsMissing } from './support/hitArea.ts';
 import { call, login, newMember, presetStorage } from './support/member.ts';
 
@@ -11,7 +11,7 @@ async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
   const { width, height } = page.viewportSize()!;
-  await page.waitForTimeout(350);
+  await animationsDone(page);
   await page.screenshot({ path: `${SHOTS}/${name}-${width}x${height}.png`, animations: 'disabled' });
 }
 
@@ -180,7 +180,7 @@ test.describe('income pages at three sizes', () => {
         await openApp(page, path);
         await page.reload();
         await noLoading(page);
-        await page.waitForTimeout(300);
+        await settled(page);
         await shot(page, name);
       };
       await open('pages/mine/myIncome', 'income-commission');

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { pageRows } from '../src/app/pageRows.ts';
-import { openApp, topPage } from './support/app.ts';
+import { animationsDone, openApp, settled, topPage } from './support/app.ts';
 import { DEMO_QUERY, measureLayout } from './support/layout.ts';
 import { login, presetStorage } from './support/member.ts';
 import { POPUPS } from './support/popups.ts';
@@ -26,7 +26,7 @@ for (const size of SIZES) {
         await expect(topPage(page).locator('.app-page__body')).toBeVisible();
         // Let the replies land and the pictures take their size.
         await page.waitForLoadState('networkidle');
-        await page.waitForTimeout(300);
+        await settled(page);
         expect(await measureLayout(page)).toEqual({ overflowing: [], smallControls: [], underBottomBar: [] });
       });
     }
@@ -45,7 +45,7 @@ for (const size of SIZES.slice(0, 2)) {
         await page.waitForLoadState('networkidle');
         await open(page);
         // The popup's opening slide is over.
-        await page.waitForTimeout(400);
+        await animationsDone(page);
         expect(await measureLayout(page)).toEqual({ overflowing: [], smallControls: [], underBottomBar: [] });
       });
     }

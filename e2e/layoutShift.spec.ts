@@ -74,7 +74,7 @@ async function settled(page: Page, quiet: () => boolean): Promise<void> {
         return img.complete || (img.loading === 'lazy' && !inSight);
       }),
     );
-  await expect.poll(loaded, { timeout: 5_000 }).toBe(true);
+  await expect.poll(loaded).toBe(true);
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
 

@@ -1,8 +1,5 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { pageName, pageRows } from '../src/app/pageRows.ts';
-import { openApp, screenshot, topPage } from './support/app.ts';
+import { animationsDone, openApp, screenshot, topPage } from './support/app.ts';
 import { expectToastWithIcon } from './support/look.ts';
 import { login, presetStorage } from './support/member.ts';
 
@@ -85,7 +82,7 @@ test.describe('dialogs', () => {
     await cell(page, '故障检测').tap();
     await expect(page.locator('.van-dialog__cancel')).toHaveText('否');
     expect(await colors(page)).toEqual(ONE_STYLE);
-    await page.waitForTimeout(350);
+    await animationsDone(page);
     await screenshot(page, 'look-install-dialog');
     await page.locator('.van-dialog__cancel').tap();
     await expect(page.locator('.van-dialog')).toBeHidden();
@@ -95,51 +92,5 @@ test.describe('dialogs', () => {
     await topPage(page).locator('.vip-bar__button').tap();
     await expect(page.locator('.van-dialog__cancel')).toHaveText('拒绝');
     expect(await colors(page)).toEqual(ONE_STYLE);
-  });
-});
-
-// Pages not built yet, found by their missing view (the table grows views over time).
-const unbuilt = pageRows.filter((row) => !existsSync(join(import.meta.dirname, '..', 'src', `${row.path}.vue`)));
-const ownBarPage = unbuilt.find((row) => row.bar === 'custom' && !row.title);
-const nativeBarPage = unbuilt.find((row) => row.bar === 'native' && row.title);
-
-test.describe('the page-under-construction placeholder', () => {
-  test('a page with its own bar and no title: its Chinese name and the way home', async ({ page }) => {
-    test.skip(!ownBarPage, 'every page with its own bar is built');
-    const row = ownBarPage!;
-    await openApp(page, row.path);
-    const placeholder = topPage(page);
-    await expect(placeholder.locator('.nav-bar__title')).toHaveText(pageName(row.path));
-    await expect(placeholder.locator('.under-construction__title')).toHaveText(pageName(row.path));
-    await expect(placeholder.locator('.under-construction__text')).toHaveText('页面建设中');
-    await expect(placeholder).not.toContainText('pages/');
-    await screenshot(page, 'look-placeholder');
-    await placeholder.getByRole('button', { name: '返回首页' }).tap();
-    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home');
-  });
-
-  test('opened from another page: back to it, by the bar or the button', async ({ page }) => {
-    test.skip(!ownBarPage, 'every page with its own bar is built');
-    await openHomeQuietly(page);
-    for (const way of ['bar', 'button'] as const) {
-      await page.goto(page.url().replace(/#.*$/, `#/${ownBarPage!.path}?id=1`));
-      const placeholder = topPage(page);
-      await expect(placeholder).toHaveAttribute('data-page', ownBarPage!.path);
-      if (way === 'bar') await placeholder.getByRole('button', { name: '返回', exact: true }).tap();
-      else await placeholder.getByRole('button', { name: '返回上一页' }).tap();
-      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home');
-      await expect(page.locator('section.app-page')).toHaveCount(1);
-    }
-  });
-
-  test('a page with a native bar keeps its title in the bar and offers the way home', async ({ page }) => {
-    test.skip(!nativeBarPage, 'every page with a native bar is built');
-    await openApp(page, nativeBarPage!.path);
-    const placeholder = topPage(page);
-    await expect(placeholder.locator('.nav-bar__title')).toHaveText(nativeBarPage!.title!);
-    await expect(placeholder.locator('.under-construction__title')).toHaveCount(0);
-    await expect(placeholder.locator('.under-construction__text')).toHaveText('页面建设中');
-    await placeholder.getByRole('button', { name: '返回首页' }).tap();
-    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home');
   });
 });

@@ -160,11 +160,24 @@ test.describe('settings', () => {
     await expect(topPage(page).locator('.setting-row__value')).toHaveText(/^1\d{10}$/);
     await topPage(page).locator('.setting-logout').tap();
     await expect(dialog(page).locator('.van-dialog__message')).toHaveText('您确定要退出登录吗？');
+    // Timed on the page's own clock, from the tap to the first frame that shows the login
+    // address, so a slow test runner cannot shorten it.
+    await page.evaluate(() => {
+      const w = window as unknown as { tappedAt?: number; movedAt?: Promise<number> };
+      w.movedAt = new Promise((done) => {
+        const look = () => (location.hash.includes('pages/mine/login') ? done(performance.now()) : requestAnimationFrame(look));
+        document.addEventListener('click', (e) => ((w.tappedAt ??= e.timeStamp), requestAnimationFrame(look)), { capture: true, once: true });
+      });
+    });
     await dialog(page).locator('.van-dialog__confirm').tap();
-    const confirmed = Date.now();
-    expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
+    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
     await expect(page).toHaveURL(/pages\/mine\/login/);
-    expect(Date.now() - confirmed).toBeGreaterThanOrEqual(900);
+    const waited = await page.evaluate(async () => {
+      const w = window as unknown as { tappedAt: number; movedAt: Promise<number> };
+      return (await w.movedAt) - w.tappedAt;
+    });
+    // The 1000 ms delay, less a few ms of timer rounding.
+    expect(waited).toBeGreaterThanOrEqual(990);
   });
 });
 

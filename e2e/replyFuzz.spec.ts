@@ -9,8 +9,9 @@ import { apiEndpoints } from './support/endpoints.ts';
 import { DEMO_QUERY } from './support/layout.ts';
 
 // Every endpoint a page asks for while it opens (or after the tap a target names) gets every kind of broken reply in turn.
-// After each: no uncaught error, no loading indicator left 8 s after the request went out,
-// the page still answers within 2 s, and the page opened again with normal replies works.
+// After each: no uncaught error, no loading indicator left once the page's replies are in,
+// the page still answers (draws a frame), and the page opened again with normal replies works.
+// Nothing here is timed: how fast a page answers is a matter for bench/.
 //
 // A broken reply to a write of a tap is never told as a success (a toast saying 成功, the
 // payment sheet, another page).
@@ -20,8 +21,10 @@ import { DEMO_QUERY } from './support/layout.ts';
 // every endpoint the hang too.
 
 const EXHAUSTIVE = process.env.REPLY_FUZZ === 'all';
+/** How long a loading indicator may stay once the page's requests have all ended: a stuck one stays for good. */
 const MASK_GONE_MS = 8000;
-const ANSWER_MS = 2000;
+/** The client gives up on a request after 6 s; this only bounds the wait for it. */
+const CLIENT_TIMEOUT_WAIT_MS = 30_000;
 /** Pages of one page's cases open at once. */
 const CONCURRENCY = 8;
 
@@ -97,6 +100,19 @@ async function outboxCode(page: Page, mobile: string): Promise<string> {
 }
 
 const fill = (page: Page, placeholder: string, value: string) => topPage(page).getByPlaceholder(placeholder).fill(value);
+
+/**
+ * Runs a tap that sends a request and waits until that request has gone out: a step after
+ * it sees the request on its way, however long the page took to send it (a dialog closing,
+ * a busy machine), instead of traffic that only looks quiet.
+ */
+async function sending(page: Page, path: string, tap: () => Promise<unknown>): Promise<void> {
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === path, { timeout: 30_000 });
+  // A tap that fails ends the act here: the wait must not outlive it unheard.
+  sent.catch(() => undefined);
+  await tap();
+  await sent;
+}
 const dialogButton = (page: Page, text: string) => page.locator('.van-dialog:visible').locator('.van-dialog__confirm', { hasText: text });
 
 /** A delivery address of the member's own. */
@@ -209,10 +225,12 @@ const TARGETS: Target[] = [
     act: async (page, who, step) => {
       await topPage(page).getByRole('checkbox').tap();
       await topPage(page).getByRole('button', { name: '微信登录' }).tap();
-      await page
-        .locator('.dev-wechat-sheet')
-        .getByRole('button', { name: /新的微信用户/ })
-        .tap();
+      await sending(page, '/index/member/wechatLogin', () =>
+        page
+          .locator('.dev-wechat-sheet')
+          .getByRole('button', { name: /新的微信用户/ })
+          .tap(),
+      );
       await step();
       await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/bindPhone');
       await fill(page, '请输入手机号码', who.mobile);
@@ -258,7 +276,7 @@ const TARGETS: Target[] = [
       await topPage(page).locator('.withdraw-account').tap();
       await fill(page, '请输入您的真实姓名', '王志远');
       await fill(page, '请输入您的支付宝账号', 'wzy@example.cn');
-      await topPage(page).getByRole('button', { name: '确认绑定' }).tap();
+      await sending(page, '/index/member/modAlipayAccount', () => topPage(page).getByRole('button', { name: '确认绑定' }).tap());
       await step();
       await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/withdrawal');
       await topPage(page).getByLabel('提现金额').fill('20');
@@ -285,12 +303,12 @@ const TARGETS: Target[] = [
     act: async (page) => {
       await topPage(page).locator('.material-row', { hasText: '快充故障排查' }).click();
       await dialogButton(page, '分享朋友圈').click();
-      const recorded = page.waitForRequest((r) => r.url().includes('/index/information.share/enjoy'));
-      await page
-        .locator('.dev-share-sheet')
-        .getByRole('button', { name: /分享成功/ })
-        .click();
-      await recorded;
+      await sending(page, '/index/information.share/enjoy', () =>
+        page
+          .locator('.dev-share-sheet')
+          .getByRole('button', { name: /分享成功/ })
+          .click(),
+      );
     },
   },
   {
@@ -328,7 +346,7 @@ const TARGETS: Target[] = [
         await panel.locator('.sku-panel__confirm').tap();
       };
       await topPage(page).locator('.goods-bar__button--cart').tap();
-      await chosen();
+      await sending(page, '/index/goods.cart/add', chosen);
       await step();
       await expect(panel).toBeHidden();
       await topPage(page).locator('.goods-bar__button--buy').tap();
@@ -355,7 +373,7 @@ const TARGETS: Target[] = [
       await expect(cart.locator('.car-line')).toHaveCount(2);
       await cart.locator('.car-bar__edit').tap();
       await cart.locator('.car-line__mark').nth(1).tap();
-      await cart.locator('.car-total__button').tap();
+      await sending(page, '/index/goods.cart/delete', () => cart.locator('.car-total__button').tap());
       await step();
       await cart.locator('.car-bar__edit').tap();
       await cart.locator('.car-line__mark').first().tap();
@@ -393,13 +411,11 @@ const TARGETS: Target[] = [
     act: async (page, _who, step) => {
       const cards = topPage(page).locator('.address-card');
       await expect(cards).toHaveCount(3);
-      await cards.locator('.address-card__link--green').first().tap();
+      await sending(page, '/index/address/setDefault', () => cards.locator('.address-card__link--green').first().tap());
       await step();
       await cards.last().locator('.address-card__link', { hasText: '删除' }).tap();
-      // The deletion goes out once the dialog has closed, which may be after the traffic looks quiet.
-      const deletion = page.waitForRequest((r) => new URL(r.url()).pathname === '/index/address/del', { timeout: 5000 });
-      await dialogButton(page, '确认删除').tap();
-      await deletion;
+      // The deletion goes out once the dialog has closed.
+      await sending(page, '/index/address/del', () => dialogButton(page, '确认删除').tap());
       await step();
       await cards.first().locator('.address-card__link', { hasText: '修改' }).tap();
       await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/addAddress');
@@ -607,9 +623,9 @@ async function maskVisible(page: Page): Promise<boolean> {
     );
 }
 
+/** Whether the page draws a frame again (a page frozen for good fails the test by its time limit). */
 async function answers(page: Page): Promise<boolean> {
-  const timer = new Promise<boolean>((done) => setTimeout(() => done(false), ANSWER_MS));
-  return Promise.race([page.evaluate(() => new Promise<boolean>((done) => requestAnimationFrame(() => done(true)))), timer]);
+  return page.evaluate(() => new Promise<boolean>((done) => requestAnimationFrame(() => done(true))));
 }
 
 /** Waits until no loading indicator shows, up to `until` (a Date.now() time). */
@@ -855,19 +871,19 @@ async function runCase(
   try {
     // The rest of an act is not needed once the endpoint of the case has been asked for (and answered).
     await openAndAct(page, target, who, t, () => sentAt > 0);
-    // The endpoint is asked for while the page opens; a page may take a moment to get there.
-    const askedBy = Date.now() + 3000;
-    while (!sentAt && Date.now() < askedBy) await page.waitForTimeout(50);
+    // The endpoint is asked for while the page opens; a page may take a moment to get there:
+    // until its requests have ended, it may still ask.
+    if (!sentAt) await t.quiet();
     if (!sentAt) return 'unasked';
     if (faultyRequest) {
       // The client gives up on its own; wait for that, then for the indicator.
-      if (!answeredAt) await page.waitForEvent('requestfailed', { predicate: (r) => r === faultyRequest, timeout: MASK_GONE_MS });
-    } else {
-      await page.waitForTimeout(300);
+      if (!answeredAt) await page.waitForEvent('requestfailed', { predicate: (r) => r === faultyRequest, timeout: CLIENT_TIMEOUT_WAIT_MS });
     }
+    // What the reply set off has run: the page's requests have ended.
+    await t.quiet();
     if (!applicable) return 'n/a';
     const problems: string[] = [];
-    if (!(await maskGoneBy(page, sentAt + MASK_GONE_MS))) problems.push('mask left');
+    if (!(await maskGoneBy(page, Date.now() + MASK_GONE_MS))) problems.push('mask left');
     if (!(await answers(page))) problems.push('frozen');
     if (w.errors.length) problems.push('error: ' + w.errors[0]!.slice(0, 120));
     // Until the telling check below this page goes on noting; otherwise it is done.

@@ -121,7 +121,7 @@ test.describe('app shell', () => {
     await expect(toast(page)).toHaveText('请登录');
     await screenshot(page, 'shell-login-toast');
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home');
-    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/login', { timeout: 3000 });
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/login');
     expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
   });
 

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, topPage } from './support/app.ts';
+import { animationsDone, expectToastOf, openApp, topPage } from './support/app.ts';
 import { call, login, newMember, presetStorage } from './support/member.ts';
 
 const SHOTS = process.env.SHOP_SHOTS ?? '';
@@ -10,7 +10,7 @@ async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
   const { width, height } = page.viewportSize()!;
-  await page.waitForTimeout(350);
+  await animationsDone(page);
   await page.screenshot({ path: `${SHOTS}/${name}-${width}x${height}.png`, animations: 'disabled' });
 }
 
@@ -25,8 +25,10 @@ async function addToCart(page: Page, goodsId: number, chip: string | null, num?:
   await expect(panel).toBeVisible();
   if (chip) await panel.getByRole('button', { name: chip }).tap();
   if (num) await panel.getByLabel('数量').fill(String(num));
-  await panel.getByRole('button', { name: '确定' }).tap();
-  await expect(page.locator('.van-toast')).toContainText('添加成功');
+  // Its own addition answered and its own toast: the previous addition's "添加成功" may still be up.
+  const added = page.waitForResponse((r) => r.url().endsWith('/index/goods.cart/add'));
+  await expectToastOf(page, () => panel.getByRole('button', { name: '确定' }).tap(), '添加成功');
+  expect(((await (await added).json()) as { code: number }).code).toBe(1);
   await expect(panel).toBeHidden();
 }
 
@@ -95,7 +97,7 @@ test.describe('shop', () => {
     await expect(column(1).locator('.van-picker-column__item', { hasText: '深圳市' })).toBeVisible();
     await column(1).locator('.van-picker-column__item', { hasText: '深圳市' }).tap();
     await column(2).locator('.van-picker-column__item', { hasText: '南山区' }).tap();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await shot(page, 'address-picker');
     await picker.locator('.van-picker__confirm').tap();
     await expect(form.getByPlaceholder('选择地区信息')).toHaveValue('广东省 深圳市 南山区');
@@ -104,7 +106,7 @@ test.describe('shop', () => {
     await expect(page.locator('.van-toast')).toContainText('保存成功');
 
     // Back on the list (1.5 s later), which reloads; opened without an id it offers no choice.
-    await expect(list.locator('.address-card')).toHaveCount(1, { timeout: 5000 });
+    await expect(list.locator('.address-card')).toHaveCount(1);
     await expect(list.locator('.address-card__where')).toHaveText('广东省深圳市南山区滨海大道 3 号');
     await expect(list.locator('.address-card__default')).toHaveText('已设置为默认');
     await expect(list.locator('.address-card__use')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, screenshot, topPage } from './support/app.ts';
+import { animationsDone, openApp, screenshot, topPage } from './support/app.ts';
 import { expectToastWithIcon, rpxOf } from './support/look.ts';
 import { newMember, presetStorage } from './support/member.ts';
 
@@ -30,7 +30,7 @@ test.describe('on a tablet', () => {
     expect(await offer.locator('.coupon-window').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.6)');
     const card = (await offer.locator('.coupon').boundingBox())!;
     expect(card.x + card.width / 2).toBeCloseTo(768 / 2, 0);
-    await page.waitForTimeout(350);
+    await animationsDone(page);
     await screenshot(page, 'tablet-coupon');
   });
 
@@ -57,7 +57,7 @@ test.describe('on a tablet', () => {
     await topPage(page).locator('.home-grid__cell', { hasText: '故障检测' }).tap();
     const dialog = page.locator('.van-dialog');
     await expect(dialog.locator('.van-dialog__message')).toBeVisible();
-    await page.waitForTimeout(350);
+    await animationsDone(page);
     const box = (await dialog.boundingBox())!;
     expect(box.width).toBeCloseTo(640 * rpx, 0);
     expect(box.x + box.width / 2).toBeCloseTo(768 / 2, 0);
@@ -82,7 +82,7 @@ test.describe('on a tablet', () => {
     await page.locator('.van-dialog__confirm').tap();
     const pay = page.locator('.vip-pay');
     await expect(pay).toBeVisible();
-    await page.waitForTimeout(350);
+    await animationsDone(page);
     expect(await vip.locator('.van-overlay').boundingBox()).toEqual(SCREEN);
     expect(await hitAt(page, 10, 500)).toMatchObject({ overlay: true });
     await screenshot(page, 'tablet-pay');
@@ -90,7 +90,7 @@ test.describe('on a tablet', () => {
     await pay.locator('.vip-pay__buy').tap();
     const sheet = page.locator('.pay-sheet');
     await expect(sheet.locator('.pay-sheet__amount')).toBeVisible();
-    await page.waitForTimeout(350);
+    await animationsDone(page);
     expect(await sheet.boundingBox()).toMatchObject(COLUMN);
     expect(await page.locator('.dev-pay-sheet .van-overlay').boundingBox()).toEqual(SCREEN);
     const rpx = await rpxOf(page);

@@ -29,7 +29,7 @@ test.afterAll(async () => {
 });
 
 const top = (page: Page) => page.locator('section.app-page:not(.app-page--hidden)');
-const expectPage = (page: Page, path: string) => expect(top(page)).toHaveAttribute('data-page', path, { timeout: 8000 });
+const expectPage = (page: Page, path: string) => expect(top(page)).toHaveAttribute('data-page', path);
 async function outboxCode(page: Page, mobile: string): Promise<string> {
   const body = (await (await page.request.get(`${base}/dev/sms-outbox?mobile=${mobile}`)).json()) as { data: { code: string } };
   return body.data.code;

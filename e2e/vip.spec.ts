@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp, screenshot, topPage } from './support/app.ts';
+import { animationsDone, openApp, screenshot, topPage } from './support/app.ts';
 import { drawnSize, pointsMissing } from './support/hitArea.ts';
 import { call, newMember, presetStorage } from './support/member.ts';
 
@@ -50,7 +50,7 @@ test.describe('VIP centre', () => {
     await expect(pay.locator('.vip-pay__buy')).toHaveText('立即支付 ¥149.9');
     await pay.locator('.vip-pay__row', { hasText: '支付宝支付' }).locator('.vip-pay__radio').tap();
     await expect(pay.locator('.vip-pay__row', { hasText: '支付宝支付' }).locator('.vip-pay__radio')).toHaveAttribute('src', '/static/img/radio-active.png');
-    await page.waitForTimeout(350);
+    await animationsDone(page);
     // The close mark is drawn small and takes the taps of a 44 × 44 px box.
     expect((await drawnSize(pay.locator('.van-popup__close-icon'))).width).toBeLessThan(30);
     expect(await pointsMissing(pay.locator('.van-popup__close-icon'))).toEqual([]);
@@ -60,7 +60,7 @@ test.describe('VIP centre', () => {
     const sheet = page.locator('.pay-sheet');
     await expect(sheet.locator('.pay-sheet__provider')).toHaveText('支付宝');
     await expect(sheet.locator('.pay-sheet__amount')).toHaveText('¥ 149.90');
-    await page.waitForTimeout(350);
+    await animationsDone(page);
     await screenshot(page, 'vip-pay-sheet');
     const confirmed = page.waitForResponse((r) => r.url().endsWith('/dev/pay'));
     await sheet.getByText('支付成功').tap();
@@ -115,6 +115,6 @@ test.describe('VIP centre', () => {
     await screenshot(page, 'vip-guest');
     release();
     await expect(button).toHaveText(' 推广价 ¥199.90/年 ¥299.00开通');
-    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/login', { timeout: 3000 });
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/login');
   });
 });

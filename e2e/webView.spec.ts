@@ -65,19 +65,41 @@ test.describe('web page view', () => {
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/webView/webView');
   });
 
-  test('a page of another site hears no ready and cannot push an app page', async ({ page }) => {
+  test("a page of another site opens in a new tab, never in the app's frame, and pushes no app page", async ({ page }) => {
     // It asks at once, without waiting for the bridge.
     const body = bridgePage('/pages/home/materialBug?id=5').replace(
       '</body>',
       `<script>parent.postMessage({ source: 'varnelo-page', type: 'navigateTo', url: '/pages/home/materialBug?id=6' }, '*')</script></body>`,
     );
-    await page.route('http://other-site.test/**', (route) => route.fulfill({ contentType: 'text/html', body }));
-    await openApp(page, `pages/order/webView/webView?to=${encodeURIComponent('http://other-site.test/page.html')}`);
-    const frame = page.frameLocator('section.app-page iframe');
-    await expect(frame.locator('#state')).toHaveText('等待');
-    await afterFramedRequests(page, frame);
-    await expect(frame.locator('#state')).toHaveText('等待');
+    await page.context().route('http://other-site.test/**', (route) => route.fulfill({ contentType: 'text/html', body }));
+    const tab = page.context().waitForEvent('page');
+    await openApp(page, `pages/order/webView/webView?to=${encodeURIComponent('http://other-site.test/login.html')}`);
+    const opened = await tab;
+    await opened.waitForURL('http://other-site.test/login.html');
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    await expect(topPage(page).locator('.web-outside')).toContainText('已在浏览器中打开');
+    await expect(topPage(page).locator('.web-outside')).toContainText('http://other-site.test/login.html');
+    await expect(page.locator('iframe')).toHaveCount(0);
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/webView/webView');
+    await screenshot(page, 'webview-outside');
+  });
+
+  test('when the browser blocks the new tab the page offers the address, and a tap opens it', async ({ page }) => {
+    await page.addInitScript(() => {
+      const open = window.open.bind(window);
+      let calls = 0;
+      // The first try (no tap yet) is blocked, as a popup blocker would.
+      window.open = (...args) => (calls++ === 0 ? null : open(...args));
+    });
+    await page.context().route('http://other-site.test/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>other</p>' }));
+    await openApp(page, `pages/order/webView/webView?to=${encodeURIComponent('http://other-site.test/x.html')}`);
+    await expect(topPage(page).locator('.web-outside')).toContainText('此网页需在浏览器中打开');
+    await screenshot(page, 'webview-outside-blocked');
+    const tab = page.context().waitForEvent('page');
+    await topPage(page).getByRole('button', { name: '在浏览器中打开' }).tap();
+    await (await tab).waitForURL('http://other-site.test/x.html');
+    await expect(topPage(page).locator('.web-outside')).toContainText('已在浏览器中打开');
+    await expect(page.locator('iframe')).toHaveCount(0);
   });
 
   test('a document opens in the viewer page with its address encoded and the title "资料"', async ({ page }) => {

@@ -11,8 +11,8 @@ import App from './app/App.vue';
 import { afterFirstPage, appSettled } from './app/firstPage';
 import { pageTable } from './app/pageTable';
 import { startApp } from './app/startApp';
+import { createWebServices } from './app/services/web';
 import { startupRequests } from './app/startupRequests';
-import { createWebServices } from './platform/web/createWebServices';
 import { bindHistory } from './platform/web/history';
 import { createWebViewport, followTopPage } from './platform/web/viewport';
 
@@ -43,7 +43,7 @@ function run(services: AppServices, firstPageDrawn?: () => void): void {
 // The Android and iOS shells are built with VITE_NATIVE=1 (npm run cap:sync): their
 // services load as a chunk of their own, so the browser build carries none of them.
 if (import.meta.env.VITE_NATIVE === '1') {
-  void import('./platform/native/createNativeServices').then(async ({ createNativeServices }) => {
+  void import('./app/services/native').then(async ({ createNativeServices }) => {
     const native = await createNativeServices({ baseUrl });
     run(native.services, native.firstPageDrawn);
   });

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export function baseUrl(): string {
   const url = process.env.E2E_BASE_URL;
@@ -21,6 +21,47 @@ export function topPage(page: Page) {
 
 export function toast(page: Page) {
   return page.locator('.van-toast');
+}
+
+/**
+ * Waits until the page's finite animations and transitions have run: a popup has slid in,
+ * a fade or a slide is over (endless ones, such as a loading spinner, do not count).
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+}
+
+/**
+ * Waits until what the page shows has settled: pictures in (but lazy ones), animations over, two frames
+ * drawn. Before measuring a page, and for checks that a tap did not open anything.
+ */
+export async function settled(page: Page): Promise<void> {
+  // Lazily loaded pictures off screen stay unloaded until scrolled to.
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete || img.loading === 'lazy'));
+  await animationsDone(page);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+/** The number of the toast or loading indicator on screen (each one shown counts one), 0 for none. */
+async function feedbackNumber(page: Page): Promise<number> {
+  return page.evaluate(() => Number((document.querySelector('.app-feedback') as HTMLElement | null)?.dataset.seq || 0));
+}
+
+/**
+ * Runs an action and waits for the toast it brings: one shown after the action began
+ * (a toast of an earlier step still on screen, even of the same text, does not count),
+ * whose text contains `text` (or equals it with `exact`).
+ */
+export async function expectToastOf(page: Page, action: () => Promise<unknown>, text: string, options: { exact?: boolean } = {}): Promise<void> {
+  const before = await feedbackNumber(page);
+  await action();
+  const shown = () =>
+    page.evaluate((after) => {
+      const el = document.querySelector('.app-feedback[data-kind="toast"]') as HTMLElement | null;
+      return el && Number(el.dataset.seq) > after && getComputedStyle(el).display !== 'none' ? (el.textContent ?? '').trim() : '';
+    }, before);
+  if (options.exact) await expect.poll(shown).toBe(text);
+  else await expect.poll(shown).toContain(text);
 }
 
 const SHOTS = join(import.meta.dirname, '..', 'screenshots');

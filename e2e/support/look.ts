@@ -1,5 +1,4 @@
 import { expect, type Page } from '@playwright/test';
-import { toast } from './app.ts';
 
 /** One rpx of the column on this screen: 1/750 of the screen width, capped at 540 px. */
 export function rpxOf(page: Page): Promise<number> {
@@ -12,18 +11,22 @@ export function rpxOf(page: Page): Promise<number> {
  * message stays on one line.
  */
 export async function expectToastWithIcon(page: Page, text: string): Promise<void> {
-  await expect(toast(page)).toHaveText(text);
-  const box = toast(page);
-  await expect(box.locator('.van-toast__icon')).toBeVisible();
-  const measured = await box.evaluate((el) => {
-    const icon = el.querySelector('.van-toast__icon')!;
-    const message = el.querySelector('.van-toast__text')!;
+  // Measured the moment it shows, in one step: a toast goes after 1.5 s, which a busy machine may
+  // spend between two steps.
+  const shown = await page.waitForFunction((text) => {
+    const el = document.querySelector('.app-feedback.van-toast');
+    const icon = el?.querySelector('.van-toast__icon');
+    const message = el?.querySelector('.van-toast__text');
+    if (!el || !icon || !message || getComputedStyle(el).display === 'none' || el.textContent?.trim() !== text) return null;
+    // The icon is drawn once its font is in.
+    if (icon.getBoundingClientRect().width === 0) return null;
     return {
       icon: parseFloat(getComputedStyle(icon).fontSize),
       height: message.getBoundingClientRect().height,
       line: parseFloat(getComputedStyle(message).lineHeight),
     };
-  });
+  }, text);
+  const measured = (await shown.jsonValue())!;
   const rpx = await rpxOf(page);
   expect(measured.icon).toBeCloseTo(72 * rpx, 1);
   expect(measured.height).toBeCloseTo(measured.line, 0);

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { topPage } from './app.ts';
+import { animationsDone, topPage } from './app.ts';
 
 /**
  * Popups, dialogs and a toast, each opened the way a member opens it: a name, the page
@@ -39,7 +39,8 @@ export const POPUPS: Array<[string, string, (page: Page) => Promise<void>]> = [
         .getByText(/购买|立即/)
         .first()
         .tap();
-      await page.waitForTimeout(400);
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/createCourseOrder');
+      await animationsDone(page);
     },
   ],
   [

@@ -27,7 +27,7 @@ describe('the server process under concurrent writes', { timeout: 180_000 }, () 
     } finally {
       await server.stop();
     }
-  }, 30_000);
+  });
   afterAll(() => fixture?.remove());
 
   it('answers every request with code 1 and stores exactly the acknowledged writes', () => {
@@ -57,7 +57,7 @@ describe('the server process under concurrent writes', { timeout: 180_000 }, () 
 // Two starts of a child server and a load between them: a machine busy with other runs can take minutes.
 describe('the server process killed in the middle of writes', { timeout: 180_000 }, () => {
   let fixture: Fixture;
-  beforeAll(async () => void (fixture = await prepare(20)), 30_000);
+  beforeAll(async () => void (fixture = await prepare(20)));
   afterAll(() => fixture?.remove());
 
   it('keeps every acknowledged write, whole, in a sound database, and answers again after the restart', async () => {
@@ -65,5 +65,5 @@ describe('the server process killed in the middle of writes', { timeout: 180_000
     expect(result.acknowledged).toBeGreaterThan(0);
     expect(result.problems).toEqual([]);
     expect(result.restartAnswered).toBe(true);
-  }, 30_000);
+  });
 });

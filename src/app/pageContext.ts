@@ -1,23 +1,7 @@
 import { nextTick } from 'vue';
 import type { ApiClient } from '../api/client';
 import type { PageInstance } from '../platform/navigation/pageStack';
-import type {
-  AndroidPermissions,
-  AndroidService,
-  DeviceInfo,
-  DocumentFiles,
-  EventChannel,
-  Feedback,
-  Http,
-  ImagePreviewer,
-  KeyValueStorage,
-  Media,
-  PageSnapshot,
-  PaymentService,
-  PosterDrawer,
-  WeChatService,
-  WeChatShareService,
-} from '../platform/types';
+import type { Feedback, PageServices } from '../platform/types';
 import type { GlobalData } from './globalData';
 import { pageRequests, type PageRequests } from './requests';
 import type { AppServices } from './platform';
@@ -51,32 +35,18 @@ export interface PagePopups {
   hide(id: string): void;
 }
 
-/** What a page model may touch. Pages import no singletons. */
-export interface PageContext {
+/**
+ * What a page model may touch: the platform services (`PageServices`) and its own
+ * page's navigation, feedback and popups. Pages import no singletons.
+ */
+export interface PageContext extends PageServices {
   /** This page's identity on the stack (its popup windows share it): app events meant for one page carry it. */
   pageId: number;
   api: ApiClient;
   nav: PageNav;
   ui: PageUi;
-  storage: KeyValueStorage;
-  device: DeviceInfo;
-  events: EventChannel;
   popups: PagePopups;
   app: GlobalData;
-  http: Http;
-  media: Media;
-  imagePreview: ImagePreviewer;
-  snapshot: PageSnapshot;
-  /** Off-screen drawing of the promotion poster. */
-  poster: PosterDrawer;
-  files: DocumentFiles;
-  pay: PaymentService;
-  wechat: WeChatService;
-  /** WeChat sharing of web pages and pictures. */
-  share: WeChatShareService;
-  android: AndroidService;
-  /** Android's privacy consent, runtime permissions, overlay and settings screen. */
-  permissions: AndroidPermissions;
   /** The request helper: reads with loading / failed / empty / data states, writes with busy / failed (paged lists: `createPagedList`). */
   requests: PageRequests;
   quit(): void;
@@ -92,7 +62,8 @@ export interface PopupReadiness {
 }
 
 export function createPageContext(services: AppServices, page: PageInstance, popupReadiness?: PopupReadiness): PageContext {
-  const { stack } = services;
+  // Every platform service goes to the page as it is; the rest are the shell's.
+  const { api, stack, feedback, feedbackState: _feedbackState, appControl, globalData, ...platform } = services;
   const nav: PageNav = {
     openPage: (path) => openPage(nav, path),
     push: (url) => stack.push(url),
@@ -112,18 +83,16 @@ export function createPageContext(services: AppServices, page: PageInstance, pop
     },
   };
   return {
+    ...platform,
     pageId: page.id,
-    api: services.api,
+    api,
     nav,
     ui: {
-      ...services.feedback,
+      ...feedback,
       stopPullDownRefresh: () => {
         page.refreshing = false;
       },
     },
-    storage: services.storage,
-    device: services.device,
-    events: services.events,
     popups: {
       async show(id, options = {}) {
         const popup = page.popups[id];
@@ -139,19 +108,8 @@ export function createPageContext(services: AppServices, page: PageInstance, pop
         if (popup) popup.visible = false;
       },
     },
-    app: services.globalData,
-    http: services.http,
-    media: services.media,
-    imagePreview: services.imagePreview,
-    snapshot: services.snapshot,
-    poster: services.poster,
-    files: services.files,
-    pay: services.pay,
-    wechat: services.wechat,
-    share: services.share,
-    android: services.android,
-    permissions: services.permissions,
+    app: globalData,
     requests: pageRequests,
-    quit: () => services.appControl.quit(),
+    quit: () => appControl.quit(),
   };
 }

@@ -3,7 +3,7 @@
 export interface PageRow {
   path: string;
   title?: string;
-  /** The page's name where its bar shows no title (the page-under-construction placeholder names the page with it). */
+  /** What the page is called where its bar shows no title (for the reader of this table). */
   name?: string;
   bar: 'native' | 'custom';
   refresh?: boolean;
@@ -88,11 +88,3 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/mine/bindPhone', title: '', name: '绑定手机号', bar: 'native' },
   { path: 'pages/mine/privacy', title: '隐私政策', bar: 'native' },
 ];
-
-const rowsByPath = new Map(pageRows.map((row) => [row.path, row]));
-
-/** What a page is called on screen: its bar title, or its name where the bar shows none. */
-export function pageName(path: string): string {
-  const row = rowsByPath.get(path);
-  return row?.title || row?.name || '';
-}

@@ -5,20 +5,24 @@ import { pageRows, type PageRow } from './pageRows';
 
 export { ENTRY_PAGE, TAB_PAGES } from './pageRows';
 
-// Each page view is its own lazily loaded chunk; a page not built yet gets the placeholder.
+// Each page view is its own lazily loaded chunk.
 // The tab pages' chunks are preloaded by index.html when the address names them (src/build/firstPageChunks.ts).
 const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
-const placeholder = (): Promise<Component> => import('./UnderConstruction.vue').then((m) => m.default);
-const emptyPopup = (): Promise<Component> => import('./EmptyPopup.vue').then((m) => m.default);
 
-function loader(view: string, fallback: () => Promise<Component>): () => Promise<Component> {
+/** The views a row names that do not exist (a page or popup window of the table without its .vue file). */
+export function missingViews(rows: readonly PageRow[] = pageRows): string[] {
+  return rows.flatMap((row) => [row.path, ...(row.popups ?? []).map((p) => p.view)]).filter((view) => !(`../${view}.vue` in views));
+}
+
+function loader(view: string): () => Promise<Component> {
   const load = views[`../${view}.vue`];
-  return load ? () => load().then((m) => m.default) : fallback;
+  if (!load) throw new Error(`the page table names ${view}, which has no view (${view}.vue)`);
+  return () => load().then((m) => m.default);
 }
 
 /** A page view: the first one to arrive (or fail) marks the first page as about to be drawn. */
 function pageLoader(view: string): () => Promise<Component> {
-  const load = loader(view, placeholder);
+  const load = loader(view);
   return () =>
     load().finally(() => {
       firstPageViewLoaded();
@@ -27,7 +31,7 @@ function pageLoader(view: string): () => Promise<Component> {
 
 /** A popup window is hidden at first: its code loads once the first page has been drawn. */
 function popupLoader(view: string): () => Promise<Component> {
-  const load = loader(view, emptyPopup);
+  const load = loader(view);
   return () => afterFirstPage().then(load);
 }
 
@@ -50,11 +54,7 @@ function toSettings(row: PageRow): PageSettings {
 
 export const pageTable: ReadonlyMap<string, PageSettings> = new Map(pageRows.map((r) => [r.path, toSettings(r)]));
 
-/** Loads a page's view ahead of its first visit (the idle prefetch); a page without one loads nothing. */
+/** Loads a page's view ahead of its first visit (the idle prefetch); a path that is no page loads nothing. */
 export function loadView(path: string): Promise<unknown> {
   return views[`../${path}.vue`]?.() ?? Promise.resolve();
-}
-
-export function isBuilt(path: string): boolean {
-  return `../${path}.vue` in views;
 }

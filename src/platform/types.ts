@@ -3,6 +3,7 @@
  * context; the browser implementation lives in `web/`, the test fake in
  * `testing/`.
  */
+import type { Component } from 'vue';
 
 export type PlatformKind = 'ios' | 'android' | 'web';
 
@@ -60,10 +61,17 @@ export interface Feedback {
   modal(options: ModalOptions): Promise<ModalResult>;
 }
 
-/** Persistent storage of texts. */
+/**
+ * How a write went: `saved` for good; `session` kept for this session only (storage closed,
+ * as in private mode or with storage blocked); `full` kept for this session only because
+ * the store is full.
+ */
+export type StorageWrite = 'saved' | 'session' | 'full';
+
+/** Persistent storage of texts; a store that fails keeps what is written for the session. */
 export interface KeyValueStorage {
   get(key: string): string | null;
-  set(key: string, value: string): void;
+  set(key: string, value: string): StorageWrite;
   remove(key: string): void;
 }
 
@@ -252,4 +260,44 @@ export interface PosterDrawing {
 /** Off-screen poster drawing reporting each finished image. */
 export interface PosterDrawer {
   create(onDrawn: (image: PosterImage) => void): PosterDrawing;
+}
+
+/**
+ * The web page view: the view that frames a web page inside the app, the origins it
+ * frames (the app's own, the server's and those the build allows), and the way out for
+ * every other address.
+ */
+export interface WebViewService {
+  /** The framing view (props `src`, `serverOrigin`, `frameOrigins`, `title`; events `navigate`, `readingPage`). */
+  readonly view: Component;
+  /** Origins whose pages open inside the app. */
+  readonly frameOrigins: readonly string[];
+  /** Opens an address outside the app (the system browser; a new tab on the web); resolves false when nothing opened. */
+  openOutside(address: string): Promise<boolean>;
+}
+
+/**
+ * The platform services a page reaches through its context (`ctx.storage`, `ctx.share` …).
+ * Adding one means: its interface here, an adapter per platform (web, native, the test
+ * fake), and a line in each assembly (`app/services/`).
+ */
+export interface PageServices {
+  storage: KeyValueStorage;
+  device: DeviceInfo;
+  events: EventChannel;
+  http: Http;
+  media: Media;
+  imagePreview: ImagePreviewer;
+  snapshot: PageSnapshot;
+  /** Off-screen drawing of the promotion poster. */
+  poster: PosterDrawer;
+  files: DocumentFiles;
+  pay: PaymentService;
+  wechat: WeChatService;
+  /** WeChat sharing of web pages and pictures. */
+  share: WeChatShareService;
+  android: AndroidService;
+  /** Android's privacy consent, runtime permissions, overlay and settings screen. */
+  permissions: AndroidPermissions;
+  webView: WebViewService;
 }

@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tabPageStub } from '../../app/tabPageStub';
-import { createPageContext } from '../../app/pageContext';
+import { reactive } from 'vue';
+import { createPageContext, type PageContext } from '../../app/pageContext';
 import { createFakeServices, toastText, type FakeServices } from '../../platform/testing/fakeServices';
-import { EXIT_HINT } from './doubleBackExit';
+import { createDoubleBackExit, EXIT_HINT, type DoubleBackState } from './doubleBackExit';
+
+/** A tab page's model with the back-key rule only, as each tab page wires it. */
+function tabPage(ctx: PageContext) {
+  const state = reactive<DoubleBackState>({ showBack: false, backTimer: null });
+  const exit = createDoubleBackExit(ctx, state);
+  return { state, onBackPress: exit.onBackPress, onHide: exit.onHide, onUnload: exit.onUnload };
+}
 
 let services: FakeServices;
 
@@ -10,7 +17,7 @@ let services: FakeServices;
 function relaunchTab(path: string): void {
   services.stack.relaunch(path, 'fade-in');
   const page = services.stack.top!;
-  services.stack.attach(page, tabPageStub(createPageContext(services, page)));
+  services.stack.attach(page, tabPage(createPageContext(services, page)));
 }
 
 beforeEach(() => {
@@ -71,7 +78,7 @@ describe('double-back exit rule', () => {
   it("never turns the app's own go-back into the hint", () => {
     services.stack.push('/pages/category/category');
     const page = services.stack.top!;
-    services.stack.attach(page, tabPageStub(createPageContext(services, page)));
+    services.stack.attach(page, tabPage(createPageContext(services, page)));
     services.stack.back();
     expect(toastText(services)).toBeNull();
     expect(services.stack.top!.settings.path).toBe('pages/home/home');

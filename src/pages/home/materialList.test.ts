@@ -247,3 +247,104 @@ describe('sharing a document to Moments', () => {
     expect(services.stack.top!.query).toEqual({ type: 'supreme' });
   });
 });
+
+describe('reading, once', () => {
+  /**
+   * Holds the replies of one endpoint until released (the normal answers stand behind);
+   * returns the release and the count of requests that reached it.
+   */
+  function hold(path: string): { release: () => void; count: () => number } {
+    let count = 0;
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    server.use(
+      http.get(TEST_BASE_URL + path, async () => {
+        count++;
+        await released;
+        // Fall through to the normal answer of answer().
+        return undefined;
+      }),
+    );
+    return { release, count: () => count };
+  }
+
+  type Model = Awaited<ReturnType<typeof open>>['model'];
+  type Services = Awaited<ReturnType<typeof open>>['services'];
+
+  it.each([
+    ['after the member left the page', (_m: Model, s: Services) => s.stack.back()],
+    ['after the member went up a level', (m: Model) => m.selectParentNode()],
+    ['after another page covered it', (_m: Model, s: Services) => s.stack.push('/pages/home/vip')],
+  ])('a read check answering %s opens nothing', async (_label, leave) => {
+    answer({ dialog: { 21: { dialog_type: 0 }, 22: { dialog_type: 2 } } });
+    const { model, services } = await open();
+    await model.selectChildNode(FOLDER);
+    const held = hold('/index/information.information/checkRead');
+    const reads = [model.selectChildNode(DOC_B), model.selectChildNode(DOC_C)];
+    const pathsAfterLeaving = (leave(model, services), services.stack.pages.map((p) => p.settings.path));
+    held.release();
+    await Promise.all(reads);
+    expect(services.stack.pages.map((p) => p.settings.path)).toEqual(pathsAfterLeaving);
+    expect(model.state.show2).toBe(false);
+    expect(services.storage.get(MATERIAL_HISTORY_KEY)).toBeNull();
+  });
+
+  it('a document tapped twice while its check is out is checked once and opens one viewer', async () => {
+    answer();
+    const { model, services } = await open();
+    const held = hold('/index/information.information/checkRead');
+    const taps = [model.selectChildNode(DOC_A), model.selectChildNode(DOC_A)];
+    held.release();
+    await Promise.all(taps);
+    expect(held.count()).toBe(1);
+    expect(services.stack.pages.filter((p) => p.settings.path === 'pages/order/webView/webView')).toHaveLength(1);
+    expect(model.state.materialInfoList).toEqual([DOC_A]);
+    // Once answered, the document opens again on the next tap.
+    services.stack.back();
+    await model.selectChildNode(DOC_A);
+    expect(topPath(services)).toBe('pages/order/webView/webView');
+  });
+
+  it('a tap on another document while a check is out: only the later one opens', async () => {
+    answer({ dialog: { 20: { dialog_type: 1 } } });
+    const { model, services } = await open();
+    await model.selectChildNode(FOLDER);
+    const held = hold('/index/information.information/checkRead');
+    const first = model.selectChildNode(DOC_B);
+    const second = model.selectChildNode(DOC_C);
+    held.release();
+    await Promise.all([first, second]);
+    expect(services.stack.pages.filter((p) => p.settings.path === 'pages/order/webView/webView')).toHaveLength(1);
+    expect(services.stack.top!.query.id).toBe('22');
+    expect(JSON.parse(services.storage.get(MATERIAL_HISTORY_KEY)!)).toEqual([DOC_C]);
+  });
+
+  it('a folder tapped twice opens once', async () => {
+    answer();
+    const { model } = await open();
+    const held = hold('/index/information.category/getDown');
+    const taps = [model.selectChildNode(FOLDER), model.selectChildNode(FOLDER), model.selectChildNode(WIRING)];
+    held.release();
+    await Promise.all(taps);
+    expect(held.count()).toBe(1);
+    expect(model.state.stack).toEqual([LEVELS[1], LEVELS[10]]);
+    expect(model.state.materialInfoList).toEqual([FOLDER]);
+    // Once open, the next folder opens as before.
+    model.selectParentNode();
+    await model.selectChildNode(WIRING);
+    expect(model.state.stack).toEqual([LEVELS[1], LEVELS[11]]);
+  });
+
+  it('a folder answering after the member went up shows nothing', async () => {
+    answer();
+    const { model } = await open();
+    await model.selectChildNode(WIRING);
+    const held = hold('/index/information.category/getDown');
+    const tap = model.selectChildNode(FOLDER);
+    model.selectParentNode();
+    held.release();
+    await tap;
+    expect(model.state.stack).toEqual([LEVELS[1]]);
+    expect(model.state.list).toEqual(LEVELS[1]);
+  });
+});

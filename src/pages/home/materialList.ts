@@ -71,16 +71,34 @@ export function materialListPage(ctx: PageContext) {
   });
   const baseUrl = ctx.api.getBaseUrl();
 
+  // Reading, once: a step up and leaving the page end the member's visit to a level
+  // (`visit`), a tap on a document starts a new read check (`check`); an answer counts
+  // only while its own is still current, so a late or superseded one opens nothing.
+  let visit = 0;
+  let check = 0;
+  /** The document whose read check is out, and the visit whose folder load is out. */
+  let checking: { id: string; check: number } | null = null;
+  let folderLoading: number | null = null;
+  function leaveLevel(): void {
+    visit++;
+    check++;
+    checking = null;
+    folderLoading = null;
+  }
+
   /** Shows a level on top of the stack. */
   function pushLevel(level: MaterialNode[]): void {
     state.stack.push(level);
     state.list = level;
   }
 
-  /** A deeper level; a failure or a reply that is not a list leaves the list as it was (the client's toast says why). */
-  async function loadLevel(id: MaterialNode['id']): Promise<void> {
+  /**
+   * A deeper level; a failure or a reply that is not a list leaves the list as it was (the client's toast says why),
+   * and so does a reply that comes once the visit it was asked for has ended.
+   */
+  async function loadLevel(id: MaterialNode['id'], current: () => boolean = () => true): Promise<void> {
     const reply = await getCategoryDown(ctx.api, { id });
-    if (reply.ok) pushLevel(reply.data);
+    if (reply.ok && current()) pushLevel(reply.data);
   }
 
   /** The series' first level: placeholders, the failure with 重新加载, 暂无数据 or the rows. */
@@ -120,12 +138,21 @@ export function materialListPage(ctx: PageContext) {
 
   async function selectChildNode(node: MaterialNode): Promise<void> {
     if (node.type === 'category') {
+      // A second tap while a folder opens opens nothing more.
+      if (folderLoading === visit) return;
+      const sent = (folderLoading = visit);
       state.materialInfoList.push(node);
-      await loadLevel(node.id);
+      await loadLevel(node.id, () => sent === visit);
+      if (folderLoading === sent) folderLoading = null;
       return;
     }
+    // The same document tapped again while its check is out is the same read.
+    if (checking?.id === String(node.id)) return;
+    const sent = ++check;
+    checking = { id: String(node.id), check: sent };
     const kind = await readCheck(ctx, node);
-    if (kind === null) return;
+    if (checking?.check === sent) checking = null;
+    if (sent !== check || kind === null) return;
     if (kind === 0) {
       addToHistory(ctx.storage, node);
       openDocument(node);
@@ -134,6 +161,7 @@ export function materialListPage(ctx: PageContext) {
   }
 
   function selectParentNode(): void {
+    leaveLevel();
     if (state.stack.length >= 2) {
       state.stack.pop();
       state.list = currentLevel();
@@ -176,6 +204,8 @@ export function materialListPage(ctx: PageContext) {
     /** The list area's state: what the first level's read says, 暂无数据 without a series, or when a search or level shows nothing. */
     listStatus: computed(() => (state.noSeries || (firstLevel.status === 'data' && state.list.length === 0) ? 'empty' : firstLevel.status)),
     onLoad,
+    onHide: leaveLevel,
+    onUnload: leaveLevel,
     selectChildNode,
     selectParentNode,
     clickSearch,

@@ -3,6 +3,7 @@ import { getWechatLoginOpen, wechatLogin } from '../../api/account';
 import type { LoginRecord } from '../../api/account';
 import { codeOf, ReplyCode, type ApiResponse } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
+import type { StorageWrite } from '../../platform/types';
 
 /** Pieces shared by the account pages: the login state, the agreement row, the WeChat road. */
 
@@ -33,11 +34,18 @@ export const ACCOUNT_IMAGES = {
  * `userInfo`. The record is kept without its token, so the token is not kept
  * twice in the clear; nothing reads `userInfo` back.
  */
-export function storeLogin(ctx: Pick<PageContext, 'storage'>, data: Partial<LoginRecord> | undefined): void {
+export function storeLogin(ctx: Pick<PageContext, 'storage'>, data: Partial<LoginRecord> | undefined): StorageWrite {
   const { token, ...record } = data ?? ({} as Partial<LoginRecord>);
-  ctx.storage.set(TOKEN_KEY, typeof token === 'string' ? token : '');
+  const kept = ctx.storage.set(TOKEN_KEY, typeof token === 'string' ? token : '');
   ctx.storage.set(USER_INFO_KEY, JSON.stringify(record));
+  return kept;
 }
+
+/** What a login says when the token is kept for this session only. */
+export const LOGIN_NOT_KEPT: Record<Exclude<StorageWrite, 'saved'>, string> = {
+  session: '登录成功，但本机无法保存登录状态，关闭应用后需重新登录',
+  full: '存储空间已满，无法保存登录状态，关闭应用后需重新登录',
+};
 
 export interface PageTimers {
   /** Runs `fn` after `ms` unless the page has closed by then. */
@@ -69,8 +77,10 @@ export function finishLogin(ctx: Pick<PageContext, 'storage' | 'ui'>, timers: Pa
   // A code-1 reply without a token logs nobody in: it counts as any other failed reply.
   const token: unknown = (reply.data as Partial<LoginRecord> | null | undefined)?.token;
   if (typeof token !== 'string' || token === '') return;
-  storeLogin(ctx, reply.data);
-  ctx.ui.toast({ title: '登录成功', icon: 'success' });
+  const kept = storeLogin(ctx, reply.data);
+  // The member is logged in either way; a login that will not outlive the app says so.
+  if (kept === 'saved') ctx.ui.toast({ title: '登录成功', icon: 'success' });
+  else ctx.ui.toast({ title: LOGIN_NOT_KEPT[kept], icon: 'none' });
   timers.later(next, AFTER_SUCCESS_MS);
 }
 

@@ -52,6 +52,22 @@ describe('password login', () => {
   });
 
   it.each([
+    ['kept for the session only (storage closed)', 'session', '登录成功，但本机无法保存登录状态，关闭应用后需重新登录'],
+    ['refused by a full store', 'full', '存储空间已满，无法保存登录状态，关闭应用后需重新登录'],
+  ] as const)('a login %s says so in place of "登录成功", and goes on logged in', async (_label, writes, message) => {
+    api.answer('/index/member/login', { code: 1, msg: '登录成功', data: { id: 3, mobile: '13800138000', token: 'tok-3' } });
+    services.storage.writes = writes;
+    const page = open();
+    Object.assign(page.state.formData, { mobile: '13800138000', password: 'pw' });
+    page.toggleRead();
+    await page.submit();
+    expect(services.feedbackState.current.value).toMatchObject({ kind: 'toast', options: { title: message, icon: 'none' } });
+    expect(services.storage.get('token')).toBe('tok-3');
+    vi.advanceTimersByTime(1500);
+    expect(stackPaths(services)).toEqual(['pages/home/home']);
+  });
+
+  it.each([
     ['no data', null],
     ['a record without token', { id: 3, mobile: '13800138000' }],
     ['an empty token', { id: 3, token: '' }],

@@ -91,8 +91,7 @@ describe('loading', () => {
     server.use(http.get(QR, () => download));
     const { model } = await open({ platform: 'ios' });
     // The download is not awaited by the load.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(model.state.codeUrl).toMatch(codeUrl);
+    await vi.waitFor(() => expect(model.state.codeUrl).toMatch(codeUrl));
     expect(model.state.bgImg).toMatch(/\?ver=/);
   });
 

@@ -3,6 +3,7 @@ import { createNativeAndroid } from './android';
 import { createNativeFiles, type FilesystemPlugin } from './files';
 import { ALBUM_NAME, createNativeMedia, type AlbumPlugin, type CameraPlugin } from './media';
 import { createNativeWeChat, createNativeWeChatShare, type WeChatPlugin } from './wechat';
+import { systemBrowserOpener } from './webView';
 
 const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';
 
@@ -110,5 +111,22 @@ describe('native companion app', () => {
     expect(fetchFile).toHaveBeenCalledWith('/static/duvar.apk');
     expect(fs.writeFile).toHaveBeenCalledWith({ path: 'duvar.apk', data: btoa('PK\x03\x04'), directory: 'CACHE', recursive: true });
     expect(shell.installPackage).toHaveBeenCalledWith({ path: 'file:///cache/duvar.apk' });
+  });
+});
+
+describe('native system browser', () => {
+  it.each([
+    ['a web address goes to the system', 'https://evil.test/a b', { completed: true }, true, ['https://evil.test/a%20b']],
+    ['the system reports it did not open it', 'https://evil.test/', { completed: false }, false, ['https://evil.test/']],
+    ['the plugin fails', 'https://evil.test/', new Error('no browser'), false, ['https://evil.test/']],
+    ['a script address never goes out', 'javascript:alert(1)', { completed: true }, false, []],
+    ['an app scheme never goes out', 'weixin://dl/x', { completed: true }, false, []],
+  ])('%s', async (_label, address, answer, opened, sent) => {
+    const openUrl = vi.fn(async (_options: { url: string }) => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    expect(await systemBrowserOpener({ openUrl })(address)).toBe(opened);
+    expect(openUrl.mock.calls.map(([o]) => o.url)).toEqual(sent);
   });
 });

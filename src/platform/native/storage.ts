@@ -49,6 +49,8 @@ export async function loadNativeStorage(
     set(key, value) {
       copy.set(key, value);
       behind(SECURE_KEYS.includes(key) ? secure.setItem(key, value) : prefs.set({ key, value }));
+      // The write goes through behind the copy; its failure is reported to onError.
+      return 'saved';
     },
     remove(key) {
       copy.delete(key);

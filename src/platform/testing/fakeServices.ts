@@ -22,6 +22,7 @@ import type {
   PosterContent,
   PosterDrawer,
   PosterImage,
+  StorageWrite,
   WeChatScene,
   WeChatWebPageShare,
 } from '../types';
@@ -30,14 +31,17 @@ import { createWebHttp } from '../web/http';
 
 export const TEST_BASE_URL = 'http://api.test';
 
-export function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { dump(): Record<string, string> } {
+export function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { dump(): Record<string, string>; writes: StorageWrite } {
   const map = new Map(Object.entries(initial));
-  return {
-    get: (k) => map.get(k) ?? null,
-    set: (k, v) => void map.set(k, v),
-    remove: (k) => void map.delete(k),
+  const storage = {
+    /** How every write goes (a test sets `session` or `full` to play a failing store). */
+    writes: 'saved' as StorageWrite,
+    get: (k: string) => map.get(k) ?? null,
+    set: (k: string, v: string) => (map.set(k, v), storage.writes),
+    remove: (k: string) => void map.delete(k),
     dump: () => Object.fromEntries(map),
   };
+  return storage;
 }
 
 /** A page table row for tests: any path is a page, with no view. */
@@ -101,6 +105,10 @@ export interface FakeServices extends AppServices {
   permissionLog: string[];
   /** What the image picker hands back; null = cancelled. */
   pickedImage: PickedImage | null;
+  /** Addresses the web view opened outside the app, in order. */
+  outsideOpened: string[];
+  /** Whether opening an address outside the app succeeds. */
+  outsideOpens: boolean;
   setAppHidden(hidden: boolean): void;
 }
 
@@ -254,7 +262,17 @@ export function createFakeServices(options: { platform?: PlatformKind; storage?:
         return Promise.resolve();
       },
     },
+    webView: {
+      view: { name: 'FakeWebView', render: () => null },
+      frameOrigins: [new URL(TEST_BASE_URL).origin],
+      openOutside(address) {
+        services.outsideOpened.push(address);
+        return Promise.resolve(services.outsideOpens);
+      },
+    },
     globalData: createGlobalData(),
+    outsideOpened: [],
+    outsideOpens: true,
     payCalls: [],
     snapshotPath: 'data:image/png;base64,iVBORw0KGgo=',
     snapshotLog: [],

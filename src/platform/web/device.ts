@@ -27,7 +27,18 @@ export function readInset(side: 'top' | 'bottom'): number {
 
 export function createWebDevice(): DeviceInfo {
   const key = 'devPlatform';
-  const kind = detectPlatformKind(window.location.search, window.sessionStorage.getItem(key), import.meta.env.VITE_PLATFORM as string | undefined);
-  if (kind !== 'web') window.sessionStorage.setItem(key, kind);
+  const remembered = (): string | null => {
+    try {
+      return window.sessionStorage.getItem(key);
+    } catch {
+      return null; // storage blocked: only the address and the build decide
+    }
+  };
+  const kind = detectPlatformKind(window.location.search, remembered(), import.meta.env.VITE_PLATFORM as string | undefined);
+  try {
+    if (kind !== 'web') window.sessionStorage.setItem(key, kind);
+  } catch {
+    // Storage blocked: the address's ?platform= holds until the tab reloads without it.
+  }
   return { platform: kind, safeAreaBottom: readInset('bottom'), statusBarHeight: readInset('top') };
 }

@@ -86,6 +86,26 @@ export function acceptReadingPage(message: BridgeMessage, frame: BridgeFrame | n
   return typeof page === 'number' && Number.isInteger(page) && page >= 1 && page <= 100000 ? page : null;
 }
 
+/**
+ * The origins of a comma-separated list ("https://a.example, https://b.example:8443"):
+ * each entry's http(s) origin; entries that are not such an address are left out.
+ */
+export function parseOrigins(list: string): string[] {
+  const origins: string[] = [];
+  for (const entry of list.split(',')) {
+    const address = webViewAddress(entry.trim());
+    const origin = address && originOf(address);
+    if (origin && !origins.includes(origin)) origins.push(origin);
+  }
+  return origins;
+}
+
+/** Whether the web view frames an address: a complete http(s) address on one of the given origins. */
+export function mayFrame(address: string, frameOrigins: readonly string[]): boolean {
+  const shown = webViewAddress(address);
+  return shown !== '' && frameOrigins.includes(originOf(shown));
+}
+
 export function originOf(address: string): string {
   try {
     return new URL(address).origin;

@@ -1,13 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebWeChat, DEV_BOUND_OPENID } from './wechat';
 
+/** The sheet's buttons, once its lazily loaded code has drawn it. */
 async function sheetButtons(): Promise<HTMLButtonElement[]> {
-  for (let i = 0; i < 50; i++) {
+  return vi.waitUntil(() => {
     const buttons = [...document.querySelectorAll<HTMLButtonElement>('.dev-wechat-sheet button')];
-    if (buttons.length) return buttons;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('the sheet did not open');
+    return buttons.length ? buttons : false;
+  });
 }
 
 afterEach(() => {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { parsePageUrl } from '../../../platform/navigation/pageSettings';
 import { createFakeServices, openTestPage, TEST_BASE_URL } from '../../../platform/testing/fakeServices';
-import { acceptBridgeRequest, acceptReadingPage, webViewAddress } from '../../../platform/web/webBridge';
+import { flushPromises } from '@vue/test-utils';
+import { webViewOrigins } from '../../../app/services/web';
+import { acceptBridgeRequest, acceptReadingPage, mayFrame, webViewAddress } from '../../../platform/web/webBridge';
 import { buildWebUrl, READING_PAGES_KEPT, READING_PAGES_KEY, webViewPage } from './webView';
 
 const VIEWER = TEST_BASE_URL + '/pdfjs/web/viewer.html';
@@ -59,8 +61,8 @@ describe('web page view address', () => {
   });
 
   it.each([
-    [{ url: 'a.pdf', to: 'http://srv/privacy.html' }, '资料', 'http://srv/privacy.html'],
-    [{ to: 'http://srv/privacy.html' }, '', 'http://srv/privacy.html'],
+    [{ url: 'a.pdf', to: TEST_BASE_URL + '/privacy.html' }, '资料', TEST_BASE_URL + '/privacy.html'],
+    [{ to: TEST_BASE_URL + '/privacy.html' }, '', TEST_BASE_URL + '/privacy.html'],
   ])('on load with %j the bar says %j', (query, title, webUrl) => {
     const services = createFakeServices();
     const { page, ctx } = openTestPage(services, '/pages/order/webView/webView');
@@ -69,6 +71,72 @@ describe('web page view address', () => {
     model.onLoad(query);
     expect(page.title).toBe(title);
     expect(model.state.webUrl).toBe(webUrl);
+  });
+});
+
+describe('pages of other sites', () => {
+  const open = (to: string, opens = true) => {
+    const services = createFakeServices();
+    services.outsideOpens = opens;
+    const { ctx } = openTestPage(services, '/pages/order/webView/webView');
+    const model = webViewPage(ctx);
+    model.onLoad({ to });
+    return { services, model };
+  };
+
+  it.each([
+    ['another site', 'https://evil.test/login.html'],
+    ['the server host on another port', 'http://api.test:8443/privacy.html'],
+    ['the server host over https', 'https://api.test/privacy.html'],
+    ['a look-alike host', 'http://api.test.evil.test/privacy.html'],
+  ])('%s opens outside the app, never in the frame', async (_label, to) => {
+    const { services, model } = open(to);
+    await flushPromises();
+    expect(model.state.webUrl).toBe('');
+    expect(model.state.outsideUrl).toBe(to);
+    expect(services.outsideOpened).toEqual([to]);
+    expect(model.state.outsideBlocked).toBe(false);
+  });
+
+  it('offers the address again when it could not be opened, and opens it on a tap', async () => {
+    const { services, model } = open('https://evil.test/x', false);
+    await flushPromises();
+    expect(model.state.outsideBlocked).toBe(true);
+    services.outsideOpens = true;
+    await model.openOutside();
+    expect(services.outsideOpened).toEqual(['https://evil.test/x', 'https://evil.test/x']);
+    expect(model.state.outsideBlocked).toBe(false);
+  });
+
+  it.each([
+    ['a page of the server', TEST_BASE_URL + '/service.html'],
+    ['a script address (the frame refuses it)', 'javascript:alert(1)'],
+  ])('%s opens nothing outside', (_label, to) => {
+    const { services, model } = open(to);
+    expect(model.state.webUrl).toBe(to);
+    expect(services.outsideOpened).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the app, the server and the setting',
+      'http://app.test',
+      'http://api.test/',
+      ' https://cdn.test/x , http://b.test:81 ',
+      ['http://app.test', 'http://api.test', 'https://cdn.test', 'http://b.test:81'],
+    ],
+    ['an empty setting', 'http://app.test', 'http://app.test', '', ['http://app.test']],
+    ['entries that are no web address', 'http://app.test', 'http://api.test', 'cdn.test,javascript:1,,ftp://f.test', ['http://app.test', 'http://api.test']],
+  ])('frames %s', (_label, app, base, setting, origins) => {
+    expect(webViewOrigins(app, base, setting)).toEqual(origins);
+  });
+
+  it.each([
+    ['an allowed origin', 'https://cdn.test/a.html', true],
+    ['another origin', 'https://evil.test/a.html', false],
+    ['a script address', 'javascript:alert(1)', false],
+  ])('the frame shows %s: %s', (_label, address, shown) => {
+    expect(mayFrame(address, ['https://cdn.test'])).toBe(shown);
   });
 });
 

@@ -62,10 +62,25 @@ export function buildWebUrl(viewerUrl: string, query: Query, page = 1): string {
   return webUrl;
 }
 
+/** Whether an address is a complete http(s) address on none of the origins the app frames. */
+export function opensOutside(address: string, frameOrigins: readonly string[]): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  return (url.protocol === 'http:' || url.protocol === 'https:') && !frameOrigins.includes(url.origin);
+}
+
 export function webViewPage(ctx: PageContext) {
   const state = reactive({
     webUrl: '',
     viewerUrl: ctx.api.getBaseUrl() + VIEWER_PATH,
+    /** A web address that the app does not frame: it opens outside the app instead. */
+    outsideUrl: '',
+    /** Whether the outside address could not be opened (a blocked new tab): the page offers it again. */
+    outsideBlocked: false,
   });
 
   let file = '';
@@ -73,7 +88,20 @@ export function webViewPage(ctx: PageContext) {
   function onLoad(query: Query): void {
     if (query.url) ctx.nav.setTitle('资料');
     file = documentKey(query.url ?? '');
-    state.webUrl = buildWebUrl(state.viewerUrl, query, file ? readingPageOf(ctx.storage, file) : 1);
+    const webUrl = buildWebUrl(state.viewerUrl, query, file ? readingPageOf(ctx.storage, file) : 1);
+    // A page of another site never shows inside the app's frame, where a look-alike
+    // form would pass for the app's own: it opens in the system browser (a new tab).
+    if (opensOutside(webUrl, ctx.webView.frameOrigins)) {
+      state.outsideUrl = webUrl;
+      void openOutside();
+      return;
+    }
+    state.webUrl = webUrl;
+  }
+
+  async function openOutside(): Promise<void> {
+    const opened = await ctx.webView.openOutside(state.outsideUrl).catch(() => false);
+    state.outsideBlocked = !opened;
   }
 
   /** The framed viewer reports the page being read. */
@@ -86,5 +114,14 @@ export function webViewPage(ctx: PageContext) {
     if (ctx.nav.hasPage(url)) ctx.nav.push(url);
   }
 
-  return { state, onLoad, onBridgeNavigate, onReadingPage, serverOrigin: new URL(ctx.api.getBaseUrl()).origin };
+  return {
+    state,
+    onLoad,
+    onBridgeNavigate,
+    onReadingPage,
+    openOutside,
+    serverOrigin: new URL(ctx.api.getBaseUrl()).origin,
+    frameOrigins: ctx.webView.frameOrigins,
+    WebView: ctx.webView.view,
+  };
 }

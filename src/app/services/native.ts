@@ -10,20 +10,22 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Media as AlbumMedia } from '@capacitor-community/media';
 import { CapacitorWechat } from '@capgo/capacitor-wechat';
 import { ApiClient } from '../../api/client';
-import type { AppServices } from '../../app/platform';
-import type { PlatformKind } from '../types';
-import { createWebServices } from '../web/createWebServices';
-import { readInset } from '../web/device';
-import { drawOverlay } from '../web/permissions';
-import { createNativeAndroid, type AppLauncherPlugin } from './android';
-import { createNativeAppControl, type AppPlugin } from './appControl';
-import { createNativeFiles, type FilesystemPlugin } from './files';
-import { createNativeMedia, type AlbumPlugin, type CameraPlugin } from './media';
-import { createNativePayment } from './payment';
-import { createNativePermissions } from './permissions';
-import { Alipay, NativeShell } from './plugins';
-import { loadNativeStorage } from './storage';
-import { createNativeWeChat, createNativeWeChatShare } from './wechat';
+import type { AppServices } from '../platform';
+import type { PlatformKind } from '../../platform/types';
+import { createWebServices } from './web';
+import { readInset } from '../../platform/web/device';
+import { createWebWebView } from '../../platform/web/webView';
+import { drawOverlay } from '../../platform/web/permissions';
+import { createNativeAndroid, type AppLauncherPlugin } from '../../platform/native/android';
+import { createNativeAppControl, type AppPlugin } from '../../platform/native/appControl';
+import { createNativeFiles, type FilesystemPlugin } from '../../platform/native/files';
+import { createNativeMedia, type AlbumPlugin, type CameraPlugin } from '../../platform/native/media';
+import { createNativePayment } from '../../platform/native/payment';
+import { createNativePermissions } from '../../platform/native/permissions';
+import { Alipay, NativeShell } from '../../platform/native/plugins';
+import { loadNativeStorage } from '../../platform/native/storage';
+import { createNativeWeChat, createNativeWeChatShare } from '../../platform/native/wechat';
+import { systemBrowserOpener } from '../../platform/native/webView';
 
 export interface NativeStart {
   services: AppServices;
@@ -80,6 +82,11 @@ export async function createNativeServices(options: { baseUrl: string }): Promis
     share: createNativeWeChatShare(CapacitorWechat),
     android: createNativeAndroid({ launcher: AppLauncher as unknown as AppLauncherPlugin, fs, shell: NativeShell }),
     permissions,
+    // Pages of other sites open in the system browser.
+    webView: createWebWebView({
+      frameOrigins: web.webView.frameOrigins,
+      openOutside: systemBrowserOpener(AppLauncher as unknown as AppLauncherPlugin),
+    }),
   };
   return {
     services,

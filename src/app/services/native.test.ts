@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startApp } from '../../app/startApp';
+import { startApp } from '../startApp';
 
 // The Capacitor plugins mocked at their boundary: each module gives the calls the shell makes.
 const fakes = vi.hoisted(() => {
@@ -48,7 +48,7 @@ vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: {} }));
 vi.mock('@capacitor-community/media', () => ({ Media: {} }));
 vi.mock('@capgo/capacitor-wechat', () => ({ CapacitorWechat: {} }));
 
-const { createNativeServices } = await import('./createNativeServices');
+const { createNativeServices } = await import('./native');
 
 describe('the shells’ services', () => {
   const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response(JSON.stringify({ code: 1, data: {} })));
