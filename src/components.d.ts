@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     CompGoods: typeof import('./components/common/CompGoods.vue')['default']
+    HomeBack: typeof import('./components/common/HomeBack.vue')['default']
     ListBlocks: typeof import('./components/common/ListBlocks.vue')['default']
     OrderGoodsRow: typeof import('./components/shop/OrderGoodsRow.vue')['default']
     PayChoice: typeof import('./components/common/PayChoice.vue')['default']
