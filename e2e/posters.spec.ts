@@ -103,15 +103,15 @@ test.describe('promotion poster', () => {
     await button(page, '发微信').tap();
     const sheet = page.locator('.dev-share-sheet');
     await expect(sheet).toContainText('分享图片到微信好友');
-    await expect(sheet).toContainText(address);
+    await expect(sheet).not.toContainText(address);
     await screenshot(page, 'poster-share-sheet');
-    await sheet.getByRole('button', { name: /分享成功/ }).click();
+    await sheet.getByRole('button', { name: /^分享/ }).click();
     await expect(toast(page)).toContainText('分享成功');
     await expect(sheet).toHaveCount(0);
 
     await button(page, '发朋友圈').tap();
     await expect(sheet).toContainText('分享图片到朋友圈');
-    await expect(sheet).toContainText(address);
+    await expect(sheet).not.toContainText(address);
     await sheet.getByRole('button', { name: '取消' }).click();
     await expect(toast(page)).toContainText('分享失败');
   });

@@ -288,7 +288,7 @@ const TARGETS: Target[] = [
       const recorded = page.waitForRequest((r) => r.url().includes('/index/information.share/enjoy'));
       await page
         .locator('.dev-share-sheet')
-        .getByRole('button', { name: /分享成功/ })
+        .getByRole('button', { name: /^分享/ })
         .click();
       await recorded;
     },
