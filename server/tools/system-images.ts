@@ -104,5 +104,13 @@ function badge(): Picture {
 
 export const systemImages: PictureSet = {
   root: UPLOADS,
-  pictures: [tabIcon(false), tabIcon(true), ...TAB_ICONS.flatMap((t) => [ownTabIcon(t, false), ownTabIcon(t, true)]), ...NAV.map(navIcon), kefuCode(), avatar('avatar/default.png'), badge()],
+  pictures: [
+    tabIcon(false),
+    tabIcon(true),
+    ...TAB_ICONS.flatMap((t) => [ownTabIcon(t, false), ownTabIcon(t, true)]),
+    ...NAV.map(navIcon),
+    kefuCode(),
+    avatar('avatar/default.png'),
+    badge(),
+  ],
 };
