@@ -219,3 +219,39 @@ test.describe('promotion poster', () => {
     await expect(page).toHaveURL(/#\/pages\/mine\/login/);
   });
 });
+
+// Opened directly, the whole poster card shows with its QR code above the share bar, on a small phone and on a tablet.
+for (const size of [
+  { width: 360, height: 640 },
+  { width: 768, height: 1024 },
+]) {
+  test.describe(`the poster at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
+    const cases: Array<[string, string, string]> = [
+      ['the poster page', 'pages/mine/myCode2', '.my-code__image'],
+      ['the earlier design', 'pages/mine/myCode', '.my-code__qr'],
+    ];
+    for (const [what, path, qr] of cases) {
+      test(`${what}: the card and its QR code lie wholly on screen above the share bar`, async ({ page, request }) => {
+        await asNewMember(page, request);
+        await openApp(page, path);
+        const code = topPage(page).locator(qr);
+        await expect(code).toBeVisible();
+        await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+        const bar = (await topPage(page).locator('.my-code__bar').boundingBox())!;
+        const card = (await topPage(page)
+          .locator(path.endsWith('2') ? '.my-code__poster' : '.my-code__card')
+          .boundingBox())!;
+        const box = (await code.boundingBox())!;
+        expect(bar.y + bar.height).toBeCloseTo(size.height, 0);
+        for (const b of [card, box]) {
+          expect(b.y).toBeGreaterThanOrEqual(0);
+          expect(b.x).toBeGreaterThanOrEqual(0);
+          expect(b.x + b.width).toBeLessThanOrEqual(size.width);
+          expect(b.y + b.height).toBeLessThanOrEqual(bar.y);
+        }
+        await screenshot(page, `poster-fits-${path.split('/').at(-1)}-${size.width}`);
+      });
+    }
+  });
+}
