@@ -215,7 +215,15 @@ test.describe('keyboard focus', () => {
     await expect(back).toBeVisible();
     await page.keyboard.press('Tab');
     await expect(back).toBeFocused();
-    expect(await back.evaluate(ring)).toEqual({ outline: 'solid', radius: '50%' });
+    // The ring is a circle drawn around the icon; the button's box stays square and takes taps in full.
+    expect(await back.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+    expect(
+      await back.evaluate((el) => ({ outline: getComputedStyle(el, '::before').outlineStyle, radius: getComputedStyle(el, '::before').borderTopLeftRadius })),
+    ).toEqual({
+      outline: 'solid',
+      radius: '50%',
+    });
+    expect(await back.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe('0px');
   });
 });
 
