@@ -1,13 +1,10 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createAuth } from './auth/guard.ts';
-import { createTokenStore } from './auth/tokens.ts';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
-import { migrate } from './db/migrate.ts';
-import { migrations } from './db/migrations/index.ts';
+import { migrateToLatest } from './db/migrate.ts';
 import { openDatabase } from './db/open.ts';
-import { keepStatements } from './db/statements.ts';
 import { tolerantBodies } from './http/body.ts';
 import { apiCors } from './http/cors.ts';
 import { clientErrorReply, envelopeErrors, frameworkErrorReply } from './http/errors.ts';
@@ -15,7 +12,7 @@ import { loggerOptions } from './http/logging.ts';
 import { staticFiles } from './http/static.ts';
 import { devRoutes } from './routes/dev.ts';
 import { routeAreas } from './routes/index.ts';
-import { createSmsService } from './sms/service.ts';
+import { createStores } from './stores.ts';
 import { fileUrl } from './urls.ts';
 import { decimalIdKeyword, validationMessage } from './validation.ts';
 
@@ -37,12 +34,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const now = options.now ?? Date.now;
   const db = openDatabase(config.dbFile);
   try {
-    migrate(db, migrations, config, now);
+    migrateToLatest(db, config, now);
   } catch (error) {
     db.close();
     throw error;
   }
-  keepStatements(db);
 
   const app = Fastify({
     // Options given by a caller (level, stream) keep the request serializer that hides secrets.
@@ -66,18 +62,19 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     db.close();
   });
 
-  const tokens = createTokenStore(db, { ttlHours: config.tokenTtlHours, now });
+  // After the migrations: every store prepares its statements against the final schema.
+  const stores = createStores(db, config, {
+    now,
+    // The console is the dev outbox's second sink: codes appear there only with DEV_TOOLS=1.
+    print: options.print ?? (config.devTools ? undefined : () => {}),
+  });
   const ctx: AppContext = {
     config,
     db,
+    stores,
     now,
-    auth: createAuth(db, tokens),
-    sms: createSmsService(db, {
-      now,
-      // The console is the dev outbox's second sink: codes appear there only with DEV_TOOLS=1.
-      print: options.print ?? (config.devTools ? undefined : () => {}),
-      limits: { resendMs: config.smsResendSeconds * 1000, perPhoneDay: config.smsPerPhoneDay, perClientHour: config.smsPerClientHour },
-    }),
+    auth: createAuth(stores.members, stores.tokens),
+    sms: stores.sms,
     fileUrl: (request, path) => fileUrl(config, request, path),
   };
 

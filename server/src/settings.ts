@@ -1,11 +1,19 @@
 import type { DB } from './db/types.ts';
 
 /** Values the operator may change without a code change (pictures, switches, texts). */
-export function getSetting(db: DB, key: string): string | null {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
-  return row?.value ?? null;
+export function createSettingStore(db: DB) {
+  const find = db.prepare('SELECT value FROM settings WHERE key = ?');
+  const save = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
+  return {
+    get(key: string): string | null {
+      const row = find.get(key) as { value: string } | undefined;
+      return row?.value ?? null;
+    },
+
+    set(key: string, value: string): void {
+      save.run(key, value);
+    },
+  };
 }
 
-export function setSetting(db: DB, key: string, value: string): void {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
-}
+export type SettingStore = ReturnType<typeof createSettingStore>;

@@ -1,12 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer, type BuildOptions } from './app.ts';
 import { loadConfig, type Config } from './config.ts';
 import type { AppContext } from './context.ts';
+import type { DB } from './db/types.ts';
 import type { Envelope } from './envelope.ts';
-import { findMemberByMobile } from './members/store.ts';
 
 export interface TestClock {
   now: () => number;
@@ -96,7 +97,35 @@ export function multipartFile(
 export function signedInMember(server: TestServer, mobile?: string): { id: number; token: string } {
   const id =
     mobile === undefined
-      ? findMemberByMobile(server.ctx.db, server.config.demoMobile)!.id
+      ? server.ctx.stores.members.findByMobile(server.config.demoMobile)!.id
       : Number(server.ctx.db.prepare("INSERT INTO members (mobile, password_hash, created_at) VALUES (?, 'x', 0)").run(mobile).lastInsertRowid);
   return { id, token: server.ctx.auth.tokens.issue(id).token };
+}
+
+/**
+ * The SQL texts a store's factory prepares, each with SQLite's query plan for it (every
+ * parameter 1): `make` runs with `db.prepare` recording what it is given.
+ */
+export function plansOfStore(db: DB, make: (db: DB) => unknown): Map<string, string> {
+  const texts: string[] = [];
+  const recording = new Proxy(db, {
+    get(target, key) {
+      if (key === 'prepare') return (sql: string) => (texts.push(sql), target.prepare(sql));
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+  make(recording);
+  const plans = new Map<string, string>();
+  for (const sql of texts) {
+    const params = (sql.match(/\?/g) ?? []).map(() => 1);
+    const rows = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+    plans.set(sql, rows.map((r) => r.detail).join(' | '));
+  }
+  return plans;
+}
+
+/** A statement for a test's own fixture or check, compiled for this call (tests only: the server's SQL lives in its stores). */
+export function fixtureSql(db: DB, sql: string): Statement {
+  return db.prepare(sql);
 }

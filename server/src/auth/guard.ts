@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from '../db/types.ts';
 import { CODE_NOT_LOGGED_IN, envelope } from '../envelope.ts';
-import { findMemberById, type MemberRow } from '../members/store.ts';
+import type { MemberRow, MemberStore } from '../members/store.ts';
 import type { TokenStore } from './tokens.ts';
 
 declare module 'fastify' {
@@ -30,10 +29,10 @@ function tokenHeader(request: FastifyRequest): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-export function createAuth(db: DB, tokens: TokenStore): Auth {
+export function createAuth(members: MemberStore, tokens: TokenStore): Auth {
   const memberFor = (request: FastifyRequest): MemberRow | null => {
     const memberId = tokens.resolve(tokenHeader(request));
-    return memberId === null ? null : findMemberById(db, memberId);
+    return memberId === null ? null : members.findById(memberId);
   };
 
   return {

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.ts';
-import { migrate } from '../db/migrate.ts';
-import { migrations } from '../db/migrations/index.ts';
+import { migrateToLatest } from '../db/migrate.ts';
 import { openDatabase } from '../db/open.ts';
 import type { DB } from '../db/types.ts';
-import { createClock, type TestClock } from '../test-helpers.ts';
+import { createClock, fixtureSql, type TestClock } from '../test-helpers.ts';
 import { createTokenStore, hashToken, type TokenStore } from './tokens.ts';
 
 const HOUR = 60 * 60 * 1000;
@@ -17,10 +16,10 @@ describe('session tokens', () => {
 
   beforeEach(() => {
     db = openDatabase(':memory:');
-    migrate(db, migrations, loadConfig({ DB_FILE: ':memory:' }));
+    migrateToLatest(db, loadConfig({ DB_FILE: ':memory:' }));
     clock = createClock();
     tokens = createTokenStore(db, { ttlHours: 2, now: clock.now });
-    memberId = (db.prepare('SELECT id FROM members').get() as { id: number }).id;
+    memberId = (fixtureSql(db, 'SELECT id FROM members').get() as { id: number }).id;
   });
   afterEach(() => db.close());
 
@@ -39,7 +38,7 @@ describe('session tokens', () => {
 
   it('stores only the SHA-256 of the token', () => {
     const { token } = tokens.issue(memberId);
-    const rows = db.prepare('SELECT * FROM member_tokens').all();
+    const rows = fixtureSql(db, 'SELECT * FROM member_tokens').all();
     expect(JSON.stringify(rows)).not.toContain(token);
     expect(rows).toEqual([expect.objectContaining({ token_hash: hashToken(token), member_id: memberId })]);
     expect(hashToken(token)).toMatch(/^[0-9a-f]{64}$/);
@@ -62,7 +61,7 @@ describe('session tokens', () => {
     clock.advance(HOUR);
     expect(tokens.resolve(old)).toBeNull();
     expect(tokens.resolve(fresh)).toBe(memberId);
-    expect(db.prepare('SELECT count(*) AS n FROM member_tokens').get()).toEqual({ n: 1 });
+    expect(fixtureSql(db, 'SELECT count(*) AS n FROM member_tokens').get()).toEqual({ n: 1 });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
+import { createShopStore } from '../shop/store.ts';
+import { plansOfStore, startTestServer, type TestServer } from '../test-helpers.ts';
 
 /**
  * Lists that grow with a member's history read one page in index order: no query
@@ -8,42 +9,20 @@ import { signedInMember, startTestServer, type TestServer } from '../test-helper
  */
 describe('member history lists read a page without sorting the whole history', () => {
   let server: TestServer;
-  let token: string;
+  let plans: Map<string, string>;
   beforeAll(async () => {
     server = await startTestServer();
-    token = signedInMember(server).token;
+    plans = plansOfStore(server.ctx.db, (db) => createShopStore(db, server.clock.now));
   });
   afterAll(() => server.close());
 
-  /** The SQL texts a call prepares, each with its query plan. */
-  async function plansOf(url: string): Promise<Map<string, string>> {
-    const db = server.ctx.db;
-    const prepare = db.prepare;
-    const texts = new Set<string>();
-    db.prepare = ((sql: string) => (texts.add(sql), prepare(sql))) as typeof prepare;
-    try {
-      const reply = await server.call({ method: 'GET', url, headers: { token } });
-      expect(reply.body.code).toBe(1);
-    } finally {
-      db.prepare = prepare;
-    }
-    const plans = new Map<string, string>();
-    for (const sql of texts) {
-      const params = (sql.match(/\?/g) ?? []).map(() => 1);
-      const rows = prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
-      plans.set(sql, rows.map((r) => r.detail).join(' | '));
-    }
-    return plans;
-  }
+  it('the shop reads goods orders', () => {
+    // The order list's two pages (every state, one state) are among them.
+    expect([...plans.keys()].filter((sql) => /FROM goods_orders\b.*ORDER BY id DESC LIMIT/.test(sql))).toHaveLength(2);
+  });
 
-  it.each([
-    ['every state', '/index/goods.order/getOrderList?status=0'],
-    ['one state', '/index/goods.order/getOrderList?status=2'],
-    ['a later page', '/index/goods.order/getOrderList?status=0&page=3'],
-  ])('goods orders, %s', async (_name, url) => {
-    const plans = await plansOf(url);
+  it('no goods orders query sorts in a temporary tree', () => {
     const orderQueries = [...plans].filter(([sql]) => /FROM goods_orders\b/.test(sql));
-    expect(orderQueries.length).toBeGreaterThan(0);
     for (const [sql, plan] of orderQueries) expect({ sql, plan }).toEqual({ sql, plan: expect.not.stringContaining('TEMP B-TREE') });
   });
 });

@@ -1,18 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { fixtureSql } from '../test-helpers.ts';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { loadConfig } from '../config.ts';
-import { migrate } from './migrate.ts';
-import { migrations } from './migrations/index.ts';
+import { migrate, migrateToLatest } from './migrate.ts';
 import { openDatabase } from './open.ts';
 import type { DB, Migration } from './types.ts';
 
 const config = loadConfig({ DB_FILE: ':memory:', LOG_LEVEL: 'silent' });
 
 const tableNames = (db: DB): string[] =>
-  (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((r) => r.name);
+  (fixtureSql(db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((r) => r.name);
 
 const step = (id: number, table: string, fail = false): Migration => ({
   id,
@@ -22,7 +22,7 @@ const step = (id: number, table: string, fail = false): Migration => ({
     if (fail) throw new Error('boom');
   },
   seed(db) {
-    db.prepare(`INSERT INTO ${table} (x) VALUES (?)`).run(id);
+    fixtureSql(db, `INSERT INTO ${table} (x) VALUES (?)`).run(id);
   },
 });
 
@@ -42,12 +42,12 @@ describe('migrate', () => {
     expect(migrate(db, [step(1, 'a'), step(2, 'b')], config)).toEqual([1, 2]);
     expect(migrate(db, [step(1, 'a'), step(2, 'b'), step(3, 'c')], config)).toEqual([3]);
     expect(migrate(db, [step(1, 'a'), step(2, 'b'), step(3, 'c')], config)).toEqual([]);
-    expect(db.prepare('SELECT id, name FROM schema_migrations ORDER BY id').all()).toEqual([
+    expect(fixtureSql(db, 'SELECT id, name FROM schema_migrations ORDER BY id').all()).toEqual([
       { id: 1, name: 'a' },
       { id: 2, name: 'b' },
       { id: 3, name: 'c' },
     ]);
-    expect(db.prepare('SELECT count(*) AS n FROM a').get()).toEqual({ n: 1 });
+    expect(fixtureSql(db, 'SELECT count(*) AS n FROM a').get()).toEqual({ n: 1 });
   });
 
   it('rolls a failing migration back completely, so it can be retried', () => {
@@ -75,9 +75,9 @@ describe('migrate', () => {
 
   it('gives the real migration list a seeded demo member', () => {
     const db = fresh();
-    migrate(db, migrations, config);
+    migrateToLatest(db, config);
     // Members who can log in; the demo member's seeded team has no password.
-    expect(db.prepare("SELECT mobile, real_name FROM members WHERE password_hash LIKE 'scrypt$%'").all()).toEqual([
+    expect(fixtureSql(db, "SELECT mobile, real_name FROM members WHERE password_hash LIKE 'scrypt$%'").all()).toEqual([
       { mobile: '13800138000', real_name: expect.stringMatching(/\p{Script=Han}/u) },
     ]);
   });
@@ -99,10 +99,39 @@ describe('database file across restarts', () => {
     }
     const db = openDatabase(fileConfig.dbFile);
     try {
-      expect(db.prepare("SELECT count(*) AS n FROM members WHERE password_hash LIKE 'scrypt$%'").get()).toEqual({ n: 1 });
+      expect(fixtureSql(db, "SELECT count(*) AS n FROM members WHERE password_hash LIKE 'scrypt$%'").get()).toEqual({ n: 1 });
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     } finally {
       db.close();
     }
+  });
+});
+
+describe('migrations and the live code stay apart', () => {
+  const root = join(import.meta.dirname, '..');
+  const sources = (dir: string): string[] =>
+    readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+      .map((f) => join(dir, f));
+  const importsOf = (file: string): string[] => [...readFileSync(file, 'utf8').matchAll(/^import\b[^'"]*['"]([^'"]+)['"]/gm)].map((m) => m[1]!);
+  const migrationsDir = join(root, 'db/migrations');
+
+  it('a migration imports only Node, the other migration files and the runner types', () => {
+    const imports = sources(migrationsDir).flatMap((file) =>
+      importsOf(file)
+        .filter((spec) => spec.startsWith('.'))
+        .map((spec) => relative(root, resolve(dirname(file), spec)))
+        .filter((target) => !target.startsWith('db/migrations/') && target !== 'db/types.ts')
+        .map((target) => `${relative(root, file)} -> ${target}`),
+    );
+    expect(imports).toEqual([]);
+  });
+
+  it('only the migration runner imports a migration', () => {
+    const importers = sources(root)
+      .filter((file) => !file.startsWith(migrationsDir + sep))
+      .filter((file) => importsOf(file).some((spec) => spec.startsWith('.') && resolve(dirname(file), spec).startsWith(migrationsDir + sep)))
+      .map((file) => relative(root, file));
+    expect(importers).toEqual(['db/migrate.ts']);
   });
 });

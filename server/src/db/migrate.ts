@@ -1,4 +1,5 @@
 import type { Config } from '../config.ts';
+import { migrations as shipped } from './migrations/index.ts';
 import type { DB, Migration } from './types.ts';
 
 function checkOrder(migrations: readonly Migration[]): void {
@@ -45,4 +46,9 @@ export function migrate(db: DB, migrations: readonly Migration[], config: Config
     done.push(m.id);
   }
   return done;
+}
+
+/** Brings a database up to this code's schema: every shipped migration (migrations/index.ts). */
+export function migrateToLatest(db: DB, config: Config, now: () => number = Date.now): number[] {
+  return migrate(db, shipped, config, now);
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
+import { fixtureSql, signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
 
 /**
  * Six random digits a second collide within a second of busy ordering (the load bench
@@ -22,7 +22,7 @@ beforeEach(async () => {
   server = await startTestServer();
   const member = signedInMember(server, '13900000007');
   token = member.token;
-  server.ctx.db.prepare('UPDATE addresses SET member_id = ? WHERE member_id = ?').run(member.id, signedInMember(server).id);
+  fixtureSql(server.ctx.db, 'UPDATE addresses SET member_id = ? WHERE member_id = ?').run(member.id, signedInMember(server).id);
 });
 afterEach(() => server.close());
 
@@ -35,10 +35,12 @@ describe('order numbers in one second with the same random digits', () => {
     [
       'goods',
       () => {
-        const { id } = server.ctx.db.prepare('SELECT id FROM addresses WHERE member_id IN (SELECT id FROM members WHERE mobile = ?)').get('13900000007') as {
+        const { id } = fixtureSql(server.ctx.db, 'SELECT id FROM addresses WHERE member_id IN (SELECT id FROM members WHERE mobile = ?)').get(
+          '13900000007',
+        ) as {
           id: number;
         };
-        const sku = server.ctx.db.prepare('SELECT goods_id, sku_key FROM goods_skus WHERE stock > 2 AND goods_id != 3 LIMIT 1').get() as {
+        const sku = fixtureSql(server.ctx.db, 'SELECT goods_id, sku_key FROM goods_skus WHERE stock > 2 AND goods_id != 3 LIMIT 1').get() as {
           goods_id: number;
           sku_key: string;
         };

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FAILURE_WINDOW_MS, LOCK_MS, MAX_PASSWORD_FAILURES } from '../accounts/loginThrottle.ts';
 import { DEV_BOUND_OPENID, PENDING_BIND_MS } from '../accounts/wechat.ts';
-import { findMemberByMobile } from '../members/store.ts';
 import { CODE_TTL_MS, RESEND_INTERVAL_MS } from '../sms/service.ts';
 import { startTestServer, type TestServer } from '../test-helpers.ts';
 import { MSG } from './account.ts';
@@ -149,7 +148,7 @@ describe('registration', () => {
 
   it('creates a member who can then log in; the password is stored hashed', async () => {
     expect((await register(NEW, 'secret1', '李师傅')).body).toEqual({ code: 1, msg: '注册成功', data: null });
-    const row = findMemberByMobile(server.ctx.db, NEW)!;
+    const row = server.ctx.stores.members.findByMobile(NEW)!;
     expect(row).toMatchObject({ real_name: '李师傅', wechat_openid: null });
     expect(row.password_hash).not.toContain('secret1');
     expect((await login(NEW, 'secret1')).body.data).toMatchObject({
@@ -184,7 +183,7 @@ describe('registration', () => {
     const { mobile, code: given } = use(code);
     const res = await post('/index/member/register', { real_name: '李', mobile, code: given, password: 'secret1', repassword: 'secret1' });
     expect(res.body.msg).toBe(MSG.badCode);
-    expect(findMemberByMobile(server.ctx.db, mobile)).toBeNull();
+    expect(server.ctx.stores.members.findByMobile(mobile)).toBeNull();
   });
 
   it('uses each code once, across routes', async () => {
@@ -295,7 +294,7 @@ describe('WeChat login and binding', () => {
       await wechat('dev-wechat:wx-4');
       const code = await codeFor(NEW);
       expect((await bind('wx-4', NEW, wrongCode(code))).body.msg).toBe(MSG.badCode);
-      expect(findMemberByMobile(server.ctx.db, NEW)!.wechat_openid).toBeNull();
+      expect(server.ctx.stores.members.findByMobile(NEW)!.wechat_openid).toBeNull();
     });
 
     it.each(['wx-5', 'dev-wechat:', 'dev-wechat:bad id!'])('refuses the code %j', async (code) => {

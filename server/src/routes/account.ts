@@ -1,12 +1,13 @@
 import type { FastifyRequest } from 'fastify';
-import { createLoginThrottle, lockedMessage } from '../accounts/loginThrottle.ts';
-import { createAccountStore, isUniqueViolation } from '../accounts/store.ts';
+import { lockedMessage } from '../accounts/loginThrottle.ts';
+import { isUniqueViolation } from '../accounts/store.ts';
 import { openIdForCode } from '../accounts/wechat.ts';
 import { hashPassword, verifyPassword } from '../auth/password.ts';
 import type { RouteArea } from '../context.ts';
 import { CODE_NOT_REGISTERED, CODE_WECHAT_UNBOUND, envelope, ok, refuse } from '../envelope.ts';
-import { findMemberByMobile, toMemberRecord, type MemberRow } from '../members/store.ts';
+import { toMemberRecord, type MemberRow } from '../members/store.ts';
 import { MOBILE_PATTERN } from '../validation.ts';
+import { object } from './schemas.ts';
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const MSG = {
@@ -31,18 +32,14 @@ const mobile = { type: 'string', pattern: MOBILE_PATTERN } as const;
 const password = { type: 'string', maxLength: 64 } as const;
 const smsCode = { type: 'string', maxLength: 16 } as const;
 
-function body<P extends Record<string, object>>(properties: P) {
-  return { type: 'object', required: Object.keys(properties), properties } as const;
-}
-
 // Compared against when the number is unknown, so a wrong number costs as long as a wrong password.
 let dummyHash: Promise<string> | null = null;
 const unknownMemberHash = (): Promise<string> => (dummyHash ??= hashPassword('no member has this password'));
 
 /** The account routes: logins, registration, WeChat binding, password and phone changes. */
 export const accountRoutes: RouteArea = async (app, ctx) => {
-  const store = createAccountStore(ctx.db, ctx.now);
-  const throttle = createLoginThrottle(ctx.db, ctx.now, { lockAfter: ctx.config.loginLockFailures });
+  const store = ctx.stores.accounts;
+  const throttle = ctx.stores.loginThrottle;
 
   /** A login reply: the member record with a fresh token. */
   const loggedIn = (request: FastifyRequest, member: MemberRow) => {
@@ -56,27 +53,27 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
     return null;
   };
 
-  app.post<{ Body: { mobile: string; password: string } }>('/index/member/login', { schema: { body: body({ mobile, password }) } }, async (request) => {
+  app.post('/index/member/login', { schema: { body: object({ mobile, password }) } }, async (request) => {
     const { mobile: phone, password: pw } = request.body;
     // Booked before the first await: a burst of guesses is counted as it arrives.
     const wait = throttle.reserve(phone, request.ip);
     if (wait > 0) return refuse(lockedMessage(wait));
-    const member = findMemberByMobile(ctx.db, phone);
+    const member = ctx.stores.members.findByMobile(phone);
     const matches = await verifyPassword(pw, member?.password_hash ?? (await unknownMemberHash()));
     if (!member || !matches) return refuse(MSG.badCredentials);
     throttle.succeed(phone, request.ip);
     return loggedIn(request, member);
   });
 
-  app.post<{ Body: { real_name: string; mobile: string; code: string; password: string; repassword: string } }>(
+  app.post(
     '/index/member/register',
-    { schema: { body: body({ real_name: { type: 'string', maxLength: 30 }, mobile, code: smsCode, password, repassword: password }) } },
+    { schema: { body: object({ real_name: { type: 'string', maxLength: 30 }, mobile, code: smsCode, password, repassword: password }) } },
     async (request) => {
       const { real_name: name, mobile: phone, code, password: pw, repassword } = request.body;
       if (name.trim() === '') return refuse(MSG.emptyName);
       const problem = passwordProblem(pw, repassword);
       if (problem) return refuse(problem);
-      if (findMemberByMobile(ctx.db, phone)) return refuse(MSG.mobileTaken);
+      if (ctx.stores.members.findByMobile(phone)) return refuse(MSG.mobileTaken);
       if (!ctx.sms.consumeCode(phone, code, { client: request.ip })) return refuse(MSG.badCode);
       const passwordHash = await hashPassword(pw);
       try {
@@ -89,36 +86,32 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: { mobile: string; code: string } }>('/index/member/loginBycode', { schema: { body: body({ mobile, code: smsCode }) } }, async (request) => {
+  app.post('/index/member/loginBycode', { schema: { body: object({ mobile, code: smsCode }) } }, async (request) => {
     const { mobile: phone, code } = request.body;
-    const member = findMemberByMobile(ctx.db, phone);
+    const member = ctx.stores.members.findByMobile(phone);
     // Unknown numbers are told so before the code is used: the same code can then register.
     if (!member) return envelope(CODE_NOT_REGISTERED, MSG.notRegistered, null);
     if (!ctx.sms.consumeCode(phone, code, { client: request.ip })) return refuse(MSG.badCode);
     return loggedIn(request, member);
   });
 
-  app.post<{ Body: { code: string } }>(
-    '/index/member/wechatLogin',
-    { schema: { body: body({ code: { type: 'string', maxLength: 512 } }) } },
-    async (request) => {
-      const openid = openIdForCode(ctx.config, request.body.code);
-      if (openid === null) return refuse(MSG.wechatUnavailable);
-      const member = store.findByOpenid(openid);
-      if (member) return loggedIn(request, member);
-      store.rememberPending(openid);
-      return envelope(CODE_WECHAT_UNBOUND, openid, null);
-    },
-  );
+  app.post('/index/member/wechatLogin', { schema: { body: object({ code: { type: 'string', maxLength: 512 } }) } }, async (request) => {
+    const openid = openIdForCode(ctx.config, request.body.code);
+    if (openid === null) return refuse(MSG.wechatUnavailable);
+    const member = store.findByOpenid(openid);
+    if (member) return loggedIn(request, member);
+    store.rememberPending(openid);
+    return envelope(CODE_WECHAT_UNBOUND, openid, null);
+  });
 
-  app.post<{ Body: { openid: string; mobile: string; verify_code: string } }>(
+  app.post(
     '/index/member/bindByWechat',
-    { schema: { body: body({ openid: { type: 'string', maxLength: 64 }, mobile, verify_code: smsCode }) } },
+    { schema: { body: object({ openid: { type: 'string', maxLength: 64 }, mobile, verify_code: smsCode }) } },
     async (request) => {
       const { openid, mobile: phone, verify_code: code } = request.body;
       // Only an open id that a WeChat login has just vouched for may be bound.
       if (!store.isPending(openid)) return refuse(MSG.wechatExpired);
-      const member = findMemberByMobile(ctx.db, phone);
+      const member = ctx.stores.members.findByMobile(phone);
       if (!member) return envelope(CODE_NOT_REGISTERED, MSG.notRegistered, null);
       if (member.wechat_openid !== null && member.wechat_openid !== openid) return refuse(MSG.mobileHasWechat);
       if (!ctx.sms.consumeCode(phone, code, { client: request.ip })) return refuse(MSG.badCode);
@@ -132,27 +125,23 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: { mobile: string; code: string; password: string; repassword: string } }>(
-    '/index/member/resetPassword',
-    { schema: { body: body({ mobile, code: smsCode, password, repassword: password }) } },
-    async (request) => {
-      const { mobile: phone, code, password: pw, repassword } = request.body;
-      const problem = passwordProblem(pw, repassword);
-      if (problem) return refuse(problem);
-      const member = findMemberByMobile(ctx.db, phone);
-      if (!member) return refuse(MSG.unknownMobile);
-      if (!ctx.sms.consumeCode(phone, code, { client: request.ip })) return refuse(MSG.badCode);
-      store.setPassword(member.id, await hashPassword(pw));
-      // Whoever knew the old password is out: every session ends, the lock too.
-      ctx.auth.tokens.revokeAllFor(member.id);
-      throttle.clear(phone);
-      return ok(null, '重置密码成功');
-    },
-  );
+  app.post('/index/member/resetPassword', { schema: { body: object({ mobile, code: smsCode, password, repassword: password }) } }, async (request) => {
+    const { mobile: phone, code, password: pw, repassword } = request.body;
+    const problem = passwordProblem(pw, repassword);
+    if (problem) return refuse(problem);
+    const member = ctx.stores.members.findByMobile(phone);
+    if (!member) return refuse(MSG.unknownMobile);
+    if (!ctx.sms.consumeCode(phone, code, { client: request.ip })) return refuse(MSG.badCode);
+    store.setPassword(member.id, await hashPassword(pw));
+    // Whoever knew the old password is out: every session ends, the lock too.
+    ctx.auth.tokens.revokeAllFor(member.id);
+    throttle.clear(phone);
+    return ok(null, '重置密码成功');
+  });
 
-  app.post<{ Body: { password: string; repassword: string; old_password: string } }>(
+  app.post(
     '/index/member/changePassword',
-    { schema: { body: body({ password, repassword: password, old_password: password }) }, preHandler: ctx.auth.requireMember },
+    { schema: { body: object({ password, repassword: password, old_password: password }) }, preHandler: ctx.auth.requireMember },
     async (request) => {
       const member = ctx.auth.currentMember(request);
       const { password: pw, repassword, old_password: old } = request.body;
@@ -168,27 +157,23 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: { code: string; mobile: string } }>(
-    '/index/member/editMobile',
-    { schema: { body: body({ code: smsCode, mobile }) }, preHandler: ctx.auth.requireMember },
-    async (request) => {
-      const member = ctx.auth.currentMember(request);
-      const { code, mobile: phone } = request.body;
-      if (phone === member.mobile) return refuse(MSG.sameMobile);
-      if (findMemberByMobile(ctx.db, phone)) return refuse(MSG.mobileInUse);
-      // The code must have gone to the new number: that proves the member holds it.
-      if (!ctx.sms.consumeCode(phone, code, { client: request.ip })) return refuse(MSG.badCode);
-      try {
-        store.setMobile(member.id, phone);
-      } catch (error) {
-        if (isUniqueViolation(error)) return refuse(MSG.mobileInUse);
-        throw error;
-      }
-      // Sessions opened with the old number end, as after a password change.
-      store.endOtherSessions(member.id, tokenOf(request));
-      return ok(null, '更换号码成功');
-    },
-  );
+  app.post('/index/member/editMobile', { schema: { body: object({ code: smsCode, mobile }) }, preHandler: ctx.auth.requireMember }, async (request) => {
+    const member = ctx.auth.currentMember(request);
+    const { code, mobile: phone } = request.body;
+    if (phone === member.mobile) return refuse(MSG.sameMobile);
+    if (ctx.stores.members.findByMobile(phone)) return refuse(MSG.mobileInUse);
+    // The code must have gone to the new number: that proves the member holds it.
+    if (!ctx.sms.consumeCode(phone, code, { client: request.ip })) return refuse(MSG.badCode);
+    try {
+      store.setMobile(member.id, phone);
+    } catch (error) {
+      if (isUniqueViolation(error)) return refuse(MSG.mobileInUse);
+      throw error;
+    }
+    // Sessions opened with the old number end, as after a password change.
+    store.endOtherSessions(member.id, tokenOf(request));
+    return ok(null, '更换号码成功');
+  });
 };
 
 function tokenOf(request: FastifyRequest): string {

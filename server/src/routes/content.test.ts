@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-helpers.ts';
+import { fixtureSql, startTestServer, type TestServer } from '../test-helpers.ts';
 
 const HOST = 'app.test:9000';
 const BASE = `http://${HOST}`;
@@ -38,7 +38,7 @@ describe('home content routes', () => {
 
   it('sends prices as decimal texts of the stored cents', async () => {
     const first = (await load<{ id: number }[]>('GET', '/index/goods.goods/indexList'))[0]!;
-    server.ctx.db.prepare('UPDATE goods SET price_cents = 1205 WHERE id = ?').run(first.id);
+    fixtureSql(server.ctx.db, 'UPDATE goods SET price_cents = 1205 WHERE id = ?').run(first.id);
     const goods = await load<{ id: number; price: string }[]>('GET', '/index/goods.goods/indexList');
     expect(goods.find((g) => g.id === first.id)?.price).toBe('12.05');
   });
@@ -49,9 +49,9 @@ describe('home content routes', () => {
   ])('lists only the %s marked for the home page and on sale, in their order', async (table, url) => {
     const before = await load<{ id: number }[]>('GET', url);
     const [a, b, c] = before.map((x) => x.id);
-    server.ctx.db.prepare(`UPDATE ${table} SET on_home = 0 WHERE id = ?`).run(a);
-    server.ctx.db.prepare(`UPDATE ${table} SET on_sale = 0 WHERE id = ?`).run(b);
-    server.ctx.db.prepare(`UPDATE ${table} SET sort = -1 WHERE id = ?`).run(before.at(-1)!.id);
+    fixtureSql(server.ctx.db, `UPDATE ${table} SET on_home = 0 WHERE id = ?`).run(a);
+    fixtureSql(server.ctx.db, `UPDATE ${table} SET on_sale = 0 WHERE id = ?`).run(b);
+    fixtureSql(server.ctx.db, `UPDATE ${table} SET sort = -1 WHERE id = ?`).run(before.at(-1)!.id);
     const after = (await load<{ id: number }[]>('GET', url)).map((x) => x.id);
     expect(after).not.toContain(a);
     expect(after).not.toContain(b);
@@ -68,7 +68,7 @@ describe('home content routes', () => {
   it('lists the enabled notices in order, each with its title', async () => {
     const before = await load<{ id: number; title: string }[]>('POST', '/index/notice/list');
     expect(before.length).toBeGreaterThan(1);
-    server.ctx.db.prepare('UPDATE notices SET enabled = 0 WHERE id = ?').run(before[0]!.id);
+    fixtureSql(server.ctx.db, 'UPDATE notices SET enabled = 0 WHERE id = ?').run(before[0]!.id);
     const after = await load<{ id: number; title: string }[]>('POST', '/index/notice/list');
     expect(after).toEqual(before.slice(1));
   });

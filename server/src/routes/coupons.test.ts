@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findMemberByMobile } from '../members/store.ts';
-import { signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
+import { fixtureSql, signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
 import { formatDateTime } from '../time.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -28,7 +27,7 @@ describe('coupons', () => {
   beforeEach(async () => {
     // Sessions outlive the coupons here, so expiry can be watched with one login.
     server = await startTestServer({ TOKEN_TTL_HOURS: '2400' });
-    token = server.ctx.auth.tokens.issue(findMemberByMobile(server.ctx.db, server.config.demoMobile)!.id).token;
+    token = server.ctx.auth.tokens.issue(server.ctx.stores.members.findByMobile(server.config.demoMobile)!.id).token;
   });
   afterEach(() => server.close());
 
@@ -77,7 +76,7 @@ describe('coupons', () => {
   });
 
   it('refuses an offer that was withdrawn, and offers nothing then', async () => {
-    server.ctx.db.prepare('UPDATE coupons SET enabled = 0 WHERE id = 1').run();
+    fixtureSql(server.ctx.db, 'UPDATE coupons SET enabled = 0 WHERE id = 1').run();
     expect((await receive(1)).body.code).toBe(0);
     expect((await offer()).body).toMatchObject({ code: 1, data: null });
   });
@@ -110,7 +109,7 @@ describe('coupons', () => {
     ]);
     expect(listed[0]!.deadline).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
-    server.ctx.db.prepare('UPDATE member_coupons SET used_at = 1 WHERE id = ?').run(listed[1]!.id);
+    fixtureSql(server.ctx.db, 'UPDATE member_coupons SET used_at = 1 WHERE id = ?').run(listed[1]!.id);
     expect((await mine()).body.data.map((c) => c.coupons_id)).toEqual([1]);
 
     server.clock.advance(30 * DAY);

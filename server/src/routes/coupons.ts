@@ -1,5 +1,5 @@
 import type { RouteArea } from '../context.ts';
-import { currentOffer, receiveOffer, usableCoupons, type CouponRow, type MemberCouponRow } from '../coupons/store.ts';
+import type { CouponRow, MemberCouponRow } from '../coupons/store.ts';
 import { ok } from '../envelope.ts';
 import { formatCents } from '../money.ts';
 import { formatDateTime } from '../time.ts';
@@ -21,11 +21,11 @@ const heldRecord = (c: MemberCouponRow) => ({
 /** The coupon offer of the home page (visitors see it too), receiving it, and the member's coupons. */
 export const couponRoutes: RouteArea = async (app, ctx) => {
   app.get('/index/coupons/index', { schema: { querystring: NO_FIELDS }, preHandler: ctx.auth.optionalMember }, async (request) => {
-    const offer = currentOffer(ctx.db, request.member?.id ?? null);
+    const offer = ctx.stores.coupons.currentOffer(request.member?.id ?? null);
     return ok(offer ? offerRecord(offer) : null);
   });
 
-  app.post<{ Body: { coupons_id: number } }>(
+  app.post(
     '/index/coupons/receive',
     {
       schema: { body: { type: 'object', required: ['coupons_id'], properties: { coupons_id: ID } } },
@@ -33,12 +33,12 @@ export const couponRoutes: RouteArea = async (app, ctx) => {
     },
     async (request) => {
       const member = ctx.auth.currentMember(request);
-      return ok(heldRecord(receiveOffer(ctx.db, member.id, request.body.coupons_id, ctx.now())), '领取成功');
+      return ok(heldRecord(ctx.stores.coupons.receiveOffer(member.id, request.body.coupons_id, ctx.now())), '领取成功');
     },
   );
 
   app.get('/index/coupons/myCoupons', { schema: { querystring: NO_FIELDS }, preHandler: ctx.auth.requireMember }, async (request) => {
     const member = ctx.auth.currentMember(request);
-    return ok(usableCoupons(ctx.db, member.id, ctx.now()).map(heldRecord));
+    return ok(ctx.stores.coupons.usableCoupons(member.id, ctx.now()).map(heldRecord));
   });
 };

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PLAY_URL_TTL_MS } from '../courses/media.ts';
 import { WATCH_PERIOD_MS } from '../courses/store.ts';
-import { findMemberByMobile } from '../members/store.ts';
-import { startTestServer, type TestServer } from '../test-helpers.ts';
+import { fixtureSql, startTestServer, type TestServer } from '../test-helpers.ts';
 import { formatDateTime } from '../time.ts';
 
 interface Card {
@@ -37,7 +36,7 @@ let demoId: number;
 beforeAll(async () => {
   // DEV_TOOLS: payments are confirmed through the stand-in's /dev/pay.
   server = await startTestServer({ DEV_TOOLS: '1' });
-  demoId = findMemberByMobile(server.ctx.db, server.config.demoMobile)!.id;
+  demoId = server.ctx.stores.members.findByMobile(server.config.demoMobile)!.id;
   demoToken = server.ctx.auth.tokens.issue(demoId).token;
 });
 afterAll(() => server.close());
@@ -51,7 +50,7 @@ let nextMobile = 13900000001;
 function newMember(): { id: number; token: string } {
   const mobile = String(nextMobile++);
   const id = Number(
-    server.ctx.db.prepare("INSERT INTO members (mobile, password_hash, real_name, created_at) VALUES (?, 'x', '技师', 0)").run(mobile).lastInsertRowid,
+    fixtureSql(server.ctx.db, "INSERT INTO members (mobile, password_hash, real_name, created_at) VALUES (?, 'x', '技师', 0)").run(mobile).lastInsertRowid,
   );
   return { id, token: server.ctx.auth.tokens.issue(id).token };
 }
@@ -219,10 +218,10 @@ describe('who may watch', () => {
 
   it.each(['vip_deadline', 'supreme_deadline'])('lets a member with a running %s watch every course', async (column) => {
     const member = newMember();
-    server.ctx.db.prepare(`UPDATE members SET ${column} = ? WHERE id = ?`).run(formatDateTime(server.clock.now() + 60_000), member.id);
+    fixtureSql(server.ctx.db, `UPDATE members SET ${column} = ? WHERE id = ?`).run(formatDateTime(server.clock.now() + 60_000), member.id);
     expect((await isWatch(5, member.token)).body.data).toBe(true);
     expect((await playInfo((await videosOf(5)).video[3]!.id, 5, member.token)).body.code).toBe(1);
-    server.ctx.db.prepare(`UPDATE members SET ${column} = ? WHERE id = ?`).run(formatDateTime(server.clock.now() - 60_000), member.id);
+    fixtureSql(server.ctx.db, `UPDATE members SET ${column} = ? WHERE id = ?`).run(formatDateTime(server.clock.now() - 60_000), member.id);
     expect((await isWatch(5, member.token)).body.data).toBe(false);
   });
 

@@ -1,10 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteArea } from '../context.ts';
 import { createMediaSigner, MEDIA_DIR } from '../courses/media.ts';
-import { createCourseOrder, findCourse, findVideo, mayWatch, type CourseOrderRow } from '../courses/store.ts';
-import { ok, refuse, RefusedError } from '../envelope.ts';
+import type { CardRow, CourseOrderRow } from '../courses/store.ts';
+import { ok, refuse } from '../envelope.ts';
 import { formatCents } from '../money.ts';
-import type { PayType } from '../payments/payParams.ts';
 import { absolutePictures } from '../richText.ts';
 import { formatDateTime } from '../time.ts';
 import { ID, NO_FIELDS } from './schemas.ts';
@@ -19,14 +18,6 @@ const LIST_QUERY = { type: 'object', required: ['category_id'], properties: { ca
 const ID_QUERY = { type: 'object', required: ['id'], properties: { id: ID } } as const;
 /** One id or several joined with "," (the collections page removes several at once). */
 const ID_LIST = { type: 'string', pattern: '^[1-9]\\d{0,14}(,[1-9]\\d{0,14}){0,49}$' } as const;
-
-interface CardRow {
-  id: number;
-  image: string;
-  title: string;
-  price_cents: number;
-  virtual_sales: number;
-}
 
 /** LIKE pattern matching the text anywhere, with the wildcards in it taken literally. */
 const likeAnywhere = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
@@ -48,95 +39,74 @@ export const courseRoutes: RouteArea = async (app, ctx) => {
     sales: row.virtual_sales,
   });
 
-  const courseCategories = ctx.db.prepare('SELECT id, name FROM course_categories WHERE enabled = 1 ORDER BY sort, id');
-  const goodsCategories = ctx.db.prepare('SELECT id, name FROM goods_categories WHERE enabled = 1 ORDER BY sort, id');
-  const coursePage = ctx.db.prepare(
-    'SELECT id, image, title, price_cents, virtual_sales FROM courses WHERE category_id = ? AND on_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?',
-  );
-  const goodsPage = ctx.db.prepare(
-    'SELECT id, image, title, price_cents, virtual_sales FROM goods WHERE category_id = ? AND on_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?',
-  );
-  const searchCourses = ctx.db.prepare(
-    "SELECT id, image, title, price_cents, virtual_sales FROM courses WHERE on_sale = 1 AND title LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT ?",
-  );
-  const searchGoods = ctx.db.prepare(
-    "SELECT id, image, title, price_cents, virtual_sales FROM goods WHERE on_sale = 1 AND title LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT ?",
-  );
-  const videosOf = ctx.db.prepare('SELECT id, title, trial FROM course_videos WHERE course_id = ? ORDER BY sort, id');
-  const materialsOf = ctx.db.prepare('SELECT title, file, images FROM course_materials WHERE course_id = ? ORDER BY sort, id');
-  const isCollected = ctx.db.prepare('SELECT 1 FROM course_collects WHERE member_id = ? AND course_id = ?');
+  const courses = ctx.stores.courses;
+  const shop = ctx.stores.shop;
 
-  app.get('/index/course.course/category', { schema: { querystring: NO_FIELDS } }, async () => ok(courseCategories.all()));
-  app.get('/index/goods.goods_category/list', { schema: { querystring: NO_FIELDS } }, async () => ok(goodsCategories.all()));
+  app.get('/index/course.course/category', { schema: { querystring: NO_FIELDS } }, async () => ok(courses.categories()));
+  app.get('/index/goods.goods_category/list', { schema: { querystring: NO_FIELDS } }, async () => ok(shop.categories()));
 
-  const listRoute = (path: string, statement: typeof coursePage) =>
-    app.get<{ Querystring: { category_id: number; page?: number } }>(path, { schema: { querystring: LIST_QUERY } }, async (request) => {
+  const listRoute = (path: string, store: { page: (categoryId: number, limit: number, offset: number) => CardRow[] }) =>
+    app.get(path, { schema: { querystring: LIST_QUERY } }, async (request) => {
       const page = request.query.page ?? 1;
-      const rows = statement.all(request.query.category_id, CATALOGUE_PAGE_SIZE, (page - 1) * CATALOGUE_PAGE_SIZE) as CardRow[];
+      const rows = store.page(request.query.category_id, CATALOGUE_PAGE_SIZE, (page - 1) * CATALOGUE_PAGE_SIZE);
       return ok(rows.map(card(request)));
     });
-  listRoute('/index/course.course/listByCategoryId', coursePage);
-  listRoute('/index/goods.goods/list', goodsPage);
+  listRoute('/index/course.course/listByCategoryId', courses);
+  listRoute('/index/goods.goods/list', shop);
 
-  app.get<{ Querystring: { keywords: string } }>(
+  app.get(
     '/index/goods.goods_category/searchByKeywords',
     { schema: { querystring: { type: 'object', required: ['keywords'], properties: { keywords: { type: 'string', minLength: 1, maxLength: 50 } } } } },
     async (request) => {
       const pattern = likeAnywhere(request.query.keywords);
       const toCard = card(request);
       return ok([
-        ...(searchCourses.all(pattern, SEARCH_LIMIT) as CardRow[]).map((row) => ({ ...toCard(row), type: 'course' })),
-        ...(searchGoods.all(pattern, SEARCH_LIMIT) as CardRow[]).map((row) => ({ ...toCard(row), type: 'goods' })),
+        ...courses.search(pattern, SEARCH_LIMIT).map((row) => ({ ...toCard(row), type: 'course' })),
+        ...shop.search(pattern, SEARCH_LIMIT).map((row) => ({ ...toCard(row), type: 'goods' })),
       ]);
     },
   );
 
-  app.get<{ Querystring: { id: number } }>(
-    '/index/course.course/detail',
-    { schema: { querystring: ID_QUERY }, preHandler: ctx.auth.optionalMember },
-    async (request) => {
-      const course = findCourse(ctx.db, request.query.id);
-      if (!course) return refuse('课程不存在或已下架');
-      const videos = videosOf.all(course.id) as { id: number; title: string; trial: number }[];
-      const materials = materialsOf.all(course.id) as { title: string; file: string; images: string }[];
-      return ok({
-        id: course.id,
-        title: course.title,
-        image: url(request, course.image),
-        price: formatCents(course.price_cents),
-        virtual_sales: course.virtual_sales,
-        content: absolutePictures(course.content, (path) => url(request, path)),
-        video: videos.map((v) => ({ id: v.id, title: v.title })),
-        course_data: materials.map((m) => ({
-          title: m.title,
-          file: url(request, m.file),
-          images: (JSON.parse(m.images) as string[]).map((path) => url(request, path)),
-        })),
-        free_video_id: videos.find((v) => v.trial === 1)?.id ?? 0,
-        is_collect: request.member && isCollected.get(request.member.id, course.id) ? 1 : 0,
-      });
-    },
-  );
+  app.get('/index/course.course/detail', { schema: { querystring: ID_QUERY }, preHandler: ctx.auth.optionalMember }, async (request) => {
+    const course = courses.findCourse(request.query.id);
+    if (!course) return refuse('课程不存在或已下架');
+    const videos = courses.videosOf(course.id);
+    const materials = courses.materialsOf(course.id);
+    return ok({
+      id: course.id,
+      title: course.title,
+      image: url(request, course.image),
+      price: formatCents(course.price_cents),
+      virtual_sales: course.virtual_sales,
+      content: absolutePictures(course.content, (path) => url(request, path)),
+      video: videos.map((v) => ({ id: v.id, title: v.title })),
+      course_data: materials.map((m) => ({
+        title: m.title,
+        file: url(request, m.file),
+        images: (JSON.parse(m.images) as string[]).map((path) => url(request, path)),
+      })),
+      free_video_id: videos.find((v) => v.trial === 1)?.id ?? 0,
+      is_collect: request.member && courses.isCollected(request.member.id, course.id) ? 1 : 0,
+    });
+  });
 
   // Visitors are told "no" rather than sent to the login page: they may still browse and try the trial.
-  app.get<{ Querystring: { id: number } }>(
-    '/index/course.course/isWatch',
-    { schema: { querystring: ID_QUERY }, preHandler: ctx.auth.optionalMember },
-    async (request) => ok(mayWatch(ctx.db, request.member, request.query.id, ctx.now())),
+  app.get('/index/course.course/isWatch', { schema: { querystring: ID_QUERY }, preHandler: ctx.auth.optionalMember }, async (request) =>
+    ok(courses.mayWatch(request.member, request.query.id, ctx.now())),
   );
 
-  app.get<{ Querystring: { id: number; course_id: number } }>(
+  app.get(
     '/index/course.video/getPlayInfo',
     {
       schema: { querystring: { type: 'object', required: ['id', 'course_id'], properties: { id: ID, course_id: ID } } },
       preHandler: ctx.auth.optionalMember,
     },
     async (request) => {
-      const video = findVideo(ctx.db, request.query.id);
-      const course = video && video.course_id === request.query.course_id ? findCourse(ctx.db, video.course_id) : null;
+      const video = courses.findVideo(request.query.id);
+      const course = video && video.course_id === request.query.course_id ? courses.findCourse(video.course_id) : null;
       if (!video || !course) return refuse('视频不存在');
       const now = ctx.now();
-      if (video.trial !== 1 && !mayWatch(ctx.db, request.member, course.id, now)) return refuse('购买课程后才可观看');
+      if (video.trial !== 1 && !courses.mayWatch(request.member, course.id, now)) return refuse('购买课程后才可观看');
       const playUrl = url(request, signer.path(video.file, now));
       return ok({
         VideoBase: { VideoId: video.id, Title: video.title, CoverURL: url(request, video.cover), Duration: String(video.duration_seconds) },
@@ -157,28 +127,18 @@ export const courseRoutes: RouteArea = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: { course_id: string } }>(
+  app.get(
     '/index/course.course_collect/option',
     { schema: { querystring: { type: 'object', required: ['course_id'], properties: { course_id: ID_LIST } } }, preHandler: ctx.auth.requireMember },
     async (request) => {
       const member = ctx.auth.currentMember(request);
       const ids = [...new Set(request.query.course_id.split(',').map(Number))];
-      const states = ctx.db.transaction(() =>
-        ids.map((id) => {
-          if (isCollected.get(member.id, id)) {
-            ctx.db.prepare('DELETE FROM course_collects WHERE member_id = ? AND course_id = ?').run(member.id, id);
-            return 0;
-          }
-          if (!findCourse(ctx.db, id)) throw new RefusedError('课程不存在或已下架');
-          ctx.db.prepare('INSERT INTO course_collects (member_id, course_id, created_at) VALUES (?, ?, ?)').run(member.id, id, ctx.now());
-          return 1;
-        }),
-      )();
+      const states = courses.toggleCollects(member.id, ids);
       return ok({ is_collect: ids.length === 1 ? states[0] : states }, '操作成功');
     },
   );
 
-  app.post<{ Body: { course_id: number; pay_type: PayType; remark?: string } }>(
+  app.post(
     '/index/course.course_order/createOrder',
     {
       schema: {
@@ -192,7 +152,7 @@ export const courseRoutes: RouteArea = async (app, ctx) => {
     },
     async (request) => {
       const member = ctx.auth.currentMember(request);
-      const { order, payParams } = createCourseOrder(ctx, member, {
+      const { order, payParams } = courses.createCourseOrder(member, {
         courseId: request.body.course_id,
         payType: request.body.pay_type,
         remark: request.body.remark ?? '',
@@ -201,13 +161,9 @@ export const courseRoutes: RouteArea = async (app, ctx) => {
     },
   );
 
-  const myOrders = ctx.db.prepare(
-    `SELECT o.*, c.title, c.image FROM course_orders o JOIN courses c ON c.id = o.course_id
-     WHERE o.member_id = ? AND o.status = 1 ORDER BY o.paid_at DESC, o.id DESC`,
-  );
   app.get('/index/course.course_order/myOrder', { schema: { querystring: NO_FIELDS }, preHandler: ctx.auth.requireMember }, async (request) => {
     const member = ctx.auth.currentMember(request);
-    const rows = myOrders.all(member.id) as (CourseOrderRow & { title: string; image: string })[];
+    const rows = courses.paidOrders(member.id);
     return ok(
       rows.map((row) => ({
         // The app opens the course with `id`.

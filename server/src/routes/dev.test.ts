@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
+import { fixtureSql, signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
 
 describe('development fixtures for browser tests', () => {
   let server: TestServer;
@@ -25,13 +25,13 @@ describe('development fixtures for browser tests', () => {
     server = await startTestServer({ DEV_TOOLS: '1' });
     const demo = signedInMember(server);
     const stranger = signedInMember(server, '13700009003');
-    const { id } = server.ctx.db.prepare('SELECT id FROM goods_orders WHERE member_id = ? AND status = 1 LIMIT 1').get(demo.id) as { id: number };
-    const unpaid = server.ctx.db.prepare('SELECT id FROM goods_orders WHERE member_id = ? AND status <> 1 LIMIT 1').get(demo.id) as { id: number };
+    const { id } = fixtureSql(server.ctx.db, 'SELECT id FROM goods_orders WHERE member_id = ? AND status = 1 LIMIT 1').get(demo.id) as { id: number };
+    const unpaid = fixtureSql(server.ctx.db, 'SELECT id FROM goods_orders WHERE member_id = ? AND status <> 1 LIMIT 1').get(demo.id) as { id: number };
     expect((await post('/dev/ship', { id }, stranger.token)).body.code).toBe(0);
     expect((await post('/dev/ship', { id: unpaid.id }, demo.token)).body.code).toBe(0);
     expect((await post('/dev/ship', { id }, demo.token)).body.code).toBe(1);
     expect((await post('/dev/ship', { id }, demo.token)).body.code).toBe(0);
-    expect(server.ctx.db.prepare('SELECT status FROM goods_orders WHERE id = ?').get(id)).toEqual({ status: 2 });
+    expect(fixtureSql(server.ctx.db, 'SELECT status FROM goods_orders WHERE id = ?').get(id)).toEqual({ status: 2 });
   });
 
   it('is not there without DEV_TOOLS', async () => {

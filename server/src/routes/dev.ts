@@ -11,7 +11,7 @@ import { MOBILE_PATTERN } from '../validation.ts';
 export const devRoutes: RouteArea = async (app, ctx) => {
   const member = ctx.auth.requireMember;
 
-  app.get<{ Querystring: { mobile: string } }>(
+  app.get(
     '/dev/sms-outbox',
     {
       schema: {
@@ -30,31 +30,24 @@ export const devRoutes: RouteArea = async (app, ctx) => {
   );
 
   /** Adds `amount` yuan to the token's member's withdrawable balance. */
-  app.post<{ Body: { amount: string } }>(
+  app.post(
     '/dev/credit',
     { schema: { body: { type: 'object', required: ['amount'], properties: { amount: { type: 'string', maxLength: 12 } } } }, preHandler: member },
     async (request) => {
       const cents = parseYuan(request.body.amount);
       if (cents === null) return refuse('金额格式不正确');
-      ctx.db
-        .prepare(
-          `INSERT INTO income_accounts (member_id, commission_cents, alipay_name, alipay_account) VALUES (?, ?, '', '')
-           ON CONFLICT(member_id) DO UPDATE SET commission_cents = commission_cents + excluded.commission_cents`,
-        )
-        .run(ctx.auth.currentMember(request).id, cents);
+      ctx.stores.income.credit(ctx.auth.currentMember(request).id, cents);
       return ok(null);
     },
   );
 
   /** Ships the token's member's paid goods order `id` (to be shipped → to be received). */
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/dev/ship',
     { schema: { body: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } }, preHandler: member },
     async (request) => {
-      const done = ctx.db
-        .prepare("UPDATE goods_orders SET status = 2, express_company = '顺丰速运', express_no = ? WHERE id = ? AND member_id = ? AND status = 1")
-        .run('SF' + String(request.body.id).padStart(10, '0'), request.body.id, ctx.auth.currentMember(request).id);
-      return done.changes === 1 ? ok(null) : refuse('订单不存在');
+      const shipped = ctx.stores.shop.ship(ctx.auth.currentMember(request).id, request.body.id, '顺丰速运', 'SF' + String(request.body.id).padStart(10, '0'));
+      return shipped ? ok(null) : refuse('订单不存在');
     },
   );
 };

@@ -3,12 +3,6 @@ import { ok, refuse } from '../envelope.ts';
 import { parseYuan } from '../money.ts';
 import { payables } from '../payments/payables.ts';
 
-interface DevPayBody {
-  order_type: string;
-  order_no: string;
-  amount?: string;
-}
-
 /**
  * POST /dev/pay, only with DEV_TOOLS=1: the browser build's payment sheet reports a
  * payment here, in place of the provider's notification. Takes the `pay_params` of an
@@ -17,7 +11,7 @@ interface DevPayBody {
 export const devPayRoutes: RouteArea = async (app, ctx) => {
   if (!ctx.config.devTools) return;
 
-  app.post<{ Body: DevPayBody }>(
+  app.post(
     '/dev/pay',
     {
       schema: {

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAccountStore } from '../accounts/store.ts';
-import { answerText } from '../db/migrations/008_exams.ts';
-import { findMemberByMobile } from '../members/store.ts';
-import { setSetting } from '../settings.ts';
+import { answerText } from '../exams/store.ts';
 import { startTestServer, type TestServer } from '../test-helpers.ts';
 
 interface Chapter {
@@ -29,7 +27,7 @@ describe('question banks and mock exams', () => {
   let token: string;
   beforeEach(async () => {
     server = await startTestServer();
-    token = server.ctx.auth.tokens.issue(findMemberByMobile(server.ctx.db, server.config.demoMobile)!.id).token;
+    token = server.ctx.auth.tokens.issue(server.ctx.stores.members.findByMobile(server.config.demoMobile)!.id).token;
   });
   afterEach(() => server.close());
 
@@ -80,7 +78,7 @@ describe('question banks and mock exams', () => {
   });
 
   it('gives a paper of the set size, without repeats, and records a score up to it', async () => {
-    setSetting(server.ctx.db, 'exam_paper_size', '4');
+    server.ctx.stores.settings.set('exam_paper_size', '4');
     const questions = (await paper()).body.data;
     expect(questions).toHaveLength(4);
     expect(new Set(questions.map((q) => q.id)).size).toBe(4);
@@ -95,15 +93,15 @@ describe('question banks and mock exams', () => {
     ['a score of the paper size', 5, 5],
     ['zero', 0, 0],
   ])('clamps %s to the size of the member’s last paper', async (_label, sent, kept) => {
-    setSetting(server.ctx.db, 'exam_paper_size', '5');
+    server.ctx.stores.settings.set('exam_paper_size', '5');
     await paper();
     expect((await handIn(sent)).body.data).toEqual({ score: kept });
   });
 
   it('takes the size of the last paper when the member asked for two', async () => {
-    setSetting(server.ctx.db, 'exam_paper_size', '8');
+    server.ctx.stores.settings.set('exam_paper_size', '8');
     await paper();
-    setSetting(server.ctx.db, 'exam_paper_size', '2');
+    server.ctx.stores.settings.set('exam_paper_size', '2');
     await paper();
     expect((await handIn(8)).body.data).toEqual({ score: 2 });
   });
@@ -130,7 +128,7 @@ describe('question banks and mock exams', () => {
   });
 
   it('lists the latest five records newest first, the best score of all, and only the member’s own', async () => {
-    setSetting(server.ctx.db, 'exam_paper_size', '10');
+    server.ctx.stores.settings.set('exam_paper_size', '10');
     for (const score of [9, 2, 3, 4, 5, 6]) {
       await paper();
       await handIn(score);

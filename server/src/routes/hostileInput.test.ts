@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { multipartFile, signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
+import { fixtureSql, multipartFile, signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
 
 /** A client that lies about money, sends SQL in its texts and oversized or disguised files. */
 
@@ -14,10 +14,7 @@ let fresh: number;
 let freshToken: string;
 
 const db = () => server.ctx.db;
-const row = <T = Record<string, unknown>>(sql: string, ...params: unknown[]) =>
-  db()
-    .prepare(sql)
-    .get(...params) as T;
+const row = <T = Record<string, unknown>>(sql: string, ...params: unknown[]) => fixtureSql(db(), sql).get(...params) as T;
 const count = (table: string) => row<{ n: number }>(`SELECT COUNT(*) n FROM "${table}"`).n;
 const post = <T = unknown>(url: string, payload: object, token = demoToken) => server.call<T>({ method: 'POST', url, headers: { token }, payload });
 
@@ -132,7 +129,7 @@ const SQL_TEXTS = [
 
 describe('SQL metacharacters in texts are stored as typed', () => {
   it.each(SQL_TEXTS)('%s', async (text) => {
-    const tables = { members: count('members'), goods: count('goods'), balance: JSON.stringify(db().prepare('SELECT * FROM income_accounts').all()) };
+    const tables = { members: count('members'), goods: count('goods'), balance: JSON.stringify(fixtureSql(db(), 'SELECT * FROM income_accounts').all()) };
     const short = text.slice(0, 30);
     const address = { name: short, phone: '13900000003', province: short, city: short, area: short, address: text };
     expect((await post('/index/address/add', address)).body.code).toBe(1);
@@ -180,7 +177,7 @@ describe('SQL metacharacters in texts are stored as typed', () => {
     expect(row('SELECT remark FROM course_orders WHERE member_id = ? ORDER BY id DESC', fresh)).toEqual({ remark: text });
     expect(count('members')).toBe(tables.members);
     expect(count('goods')).toBe(tables.goods);
-    expect(JSON.stringify(db().prepare('SELECT member_id, commission_cents FROM income_accounts').all())).toBe(
+    expect(JSON.stringify(fixtureSql(db(), 'SELECT member_id, commission_cents FROM income_accounts').all())).toBe(
       JSON.stringify(
         (JSON.parse(tables.balance) as { member_id: number; commission_cents: number }[]).map(({ member_id, commission_cents }) => ({
           member_id,

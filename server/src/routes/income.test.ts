@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { feeCents, parseAmount, rateBasisPoints } from '../income/store.ts';
-import { findMemberByMobile } from '../members/store.ts';
-import { setSetting } from '../settings.ts';
-import { startTestServer, type TestServer } from '../test-helpers.ts';
+import { fixtureSql, startTestServer, type TestServer } from '../test-helpers.ts';
 
 interface Setting {
   withdraw_min_price: number;
@@ -16,7 +14,7 @@ let memberId: number;
 
 beforeEach(async () => {
   server = await startTestServer();
-  memberId = findMemberByMobile(server.ctx.db, server.config.demoMobile)!.id;
+  memberId = server.ctx.stores.members.findByMobile(server.config.demoMobile)!.id;
   token = server.ctx.auth.tokens.issue(memberId).token;
 });
 afterEach(() => server.close());
@@ -24,9 +22,9 @@ afterEach(() => server.close());
 const post = <T>(url: string, payload: unknown = {}, auth = token) =>
   server.call<T>({ method: 'POST', url, headers: { token: auth }, payload: payload as object });
 const get = <T>(url: string, auth = token) => server.call<T>({ method: 'GET', url, headers: { token: auth } });
-const balance = () => (server.ctx.db.prepare('SELECT commission_cents c FROM income_accounts WHERE member_id = ?').get(memberId) as { c: number }).c;
-const withdrawals = () => (server.ctx.db.prepare('SELECT COUNT(*) n FROM withdraw_logs WHERE member_id = ?').get(memberId) as { n: number }).n;
-const setBalance = (cents: number) => server.ctx.db.prepare('UPDATE income_accounts SET commission_cents = ? WHERE member_id = ?').run(cents, memberId);
+const balance = () => (fixtureSql(server.ctx.db, 'SELECT commission_cents c FROM income_accounts WHERE member_id = ?').get(memberId) as { c: number }).c;
+const withdrawals = () => (fixtureSql(server.ctx.db, 'SELECT COUNT(*) n FROM withdraw_logs WHERE member_id = ?').get(memberId) as { n: number }).n;
+const setBalance = (cents: number) => fixtureSql(server.ctx.db, 'UPDATE income_accounts SET commission_cents = ? WHERE member_id = ?').run(cents, memberId);
 const bind = () => post('/index/member/modAlipayAccount', { alipay_name: '王志远', alipay_account: 'wzy@example.cn' });
 
 describe('withdrawal arithmetic', () => {
@@ -97,13 +95,13 @@ describe('withdrawing', () => {
     expect(balance()).toBe(86850 - 10000);
     const log = await get<{ withdraw_commission: string; list: { amount: string; status: number; status_text: string }[] }>('/index/withdraw_log/list?page=1');
     expect(log.body.data.list[0]).toMatchObject({ amount: '100.00', status: 0, status_text: '审核中' });
-    const row = server.ctx.db.prepare('SELECT fee_cents, paid_cents FROM withdraw_logs ORDER BY id DESC LIMIT 1').get();
+    const row = fixtureSql(server.ctx.db, 'SELECT fee_cents, paid_cents FROM withdraw_logs ORDER BY id DESC LIMIT 1').get();
     expect(row).toEqual({ fee_cents: 600, paid_cents: 9400 });
   });
 
   it('uses the rate set on the server, whatever the client saw', async () => {
     await bind();
-    setSetting(server.ctx.db, 'withdraw_fee_percent', '0.1');
+    server.ctx.stores.settings.set('withdraw_fee_percent', '0.1');
     const res = await post<{ fee: string }>('/index/withdraw_log/apply', { amount: '12.5' });
     expect(res.body.data.fee).toBe('1.25');
   });

@@ -1,31 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteArea } from '../context.ts';
 import { ok, RefusedError } from '../envelope.ts';
-import {
-  accountOf,
-  agentFeeCount,
-  agentFeePage,
-  agentFeeTotals,
-  applyWithdrawal,
-  commissionPage,
-  commissionSummary,
-  dealerBills,
-  dealerMonth,
-  dealerTotals,
-  PAGE_SIZE,
-  setPayoutAccount,
-  teamOf,
-  withdrawnCents,
-  withdrawPage,
-  withdrawRules,
-  type Totals,
-} from '../income/store.ts';
+import { PAGE_SIZE, type Totals } from '../income/store.ts';
 import { formatCents } from '../money.ts';
 import { formatDateTime } from '../time.ts';
-import { NO_FIELDS } from './schemas.ts';
+import { NO_FIELDS, object } from './schemas.ts';
 
 const PAGE = { type: 'integer', minimum: 1, maximum: 10000 } as const;
-const object = (properties: Record<string, unknown>, required: string[] = Object.keys(properties)) => ({ type: 'object', required, properties });
 const pageQuery = object({ page: PAGE }, []);
 
 const COMMISSION_STATE = ['待结算', '已结算'];
@@ -39,23 +20,24 @@ const totalsRecord = (t: Totals) => ({ income: formatCents(t.income), payed_inco
 
 /** The distribution programme: commission, team, withdrawals, agent-fee and dealer income, the payout account. */
 export const incomeRoutes: RouteArea = async (app, ctx) => {
+  const income = ctx.stores.income;
   const member = ctx.auth.requireMember;
   const me = (request: FastifyRequest) => ctx.auth.currentMember(request).id;
   const picture = (request: FastifyRequest, path: string) => (path ? ctx.fileUrl(request, path) : '');
 
-  app.get<{ Querystring: { page?: number } }>('/index/commission_log/list', { schema: { querystring: pageQuery }, preHandler: member }, async (request) => {
+  app.get('/index/commission_log/list', { schema: { querystring: pageQuery }, preHandler: member }, async (request) => {
     const id = me(request);
     const page = request.query.page ?? 1;
-    const summary = commissionSummary(ctx.db, id);
+    const summary = income.commissionSummary(id);
     return ok({
-      user_commission: formatCents(accountOf(ctx.db, id).commission_cents),
+      user_commission: formatCents(income.accountOf(id).commission_cents),
       total_income: formatCents(summary.total),
       payed_income: formatCents(summary.credited),
       not_pay_income: formatCents(summary.waiting),
       list: {
         total: summary.count,
         last_page: lastPage(summary.count),
-        data: commissionPage(ctx.db, id, page).map((row) => ({
+        data: income.commissionPage(id, page).map((row) => ({
           id: row.id,
           buyerInfo: { user_id: row.buyer_id },
           type_text: COMMISSION_STATE[row.status] ?? '',
@@ -67,12 +49,12 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
     });
   });
 
-  app.get<{ Querystring: { type: 'direct' | 'indirect' } }>(
+  app.get(
     '/index/member/myTeamList',
     { schema: { querystring: object({ type: { type: 'string', enum: ['direct', 'indirect'] } }) }, preHandler: member },
     async (request) =>
       ok(
-        teamOf(ctx.db, me(request), request.query.type).map((row) => ({
+        income.teamOf(me(request), request.query.type).map((row) => ({
           id: row.id,
           avatar: picture(request, row.avatar),
           real_name: row.real_name,
@@ -83,11 +65,11 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
       ),
   );
 
-  app.get<{ Querystring: { page?: number } }>('/index/withdraw_log/list', { schema: { querystring: pageQuery }, preHandler: member }, async (request) => {
+  app.get('/index/withdraw_log/list', { schema: { querystring: pageQuery }, preHandler: member }, async (request) => {
     const id = me(request);
     return ok({
-      withdraw_commission: formatCents(withdrawnCents(ctx.db, id)),
-      list: withdrawPage(ctx.db, id, request.query.page ?? 1).map((row) => ({
+      withdraw_commission: formatCents(income.withdrawnCents(id)),
+      list: income.withdrawPage(id, request.query.page ?? 1).map((row) => ({
         id: row.id,
         createTime: formatDateTime(row.created_at),
         amount: formatCents(row.amount_cents),
@@ -99,39 +81,35 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
 
   app.get('/index/member/profitCount', { schema: { querystring: NO_FIELDS }, preHandler: member }, async (request) => {
     const id = me(request);
-    return ok({ month: totalsRecord(dealerTotals(ctx.db, id)), agent: totalsRecord(agentFeeTotals(ctx.db, id)) });
+    return ok({ month: totalsRecord(income.dealerTotals(id)), agent: totalsRecord(income.agentFeeTotals(id)) });
   });
 
   app.get('/index/agent_fee_profit_log/headerData', { schema: { querystring: NO_FIELDS }, preHandler: member }, async (request) =>
-    ok(totalsRecord(agentFeeTotals(ctx.db, me(request)))),
+    ok(totalsRecord(income.agentFeeTotals(me(request)))),
   );
 
-  app.get<{ Querystring: { page?: number } }>(
-    '/index/agent_fee_profit_log/list',
-    { schema: { querystring: pageQuery }, preHandler: member },
-    async (request) => {
-      const id = me(request);
-      const count = agentFeeCount(ctx.db, id);
-      return ok({
-        total: count,
-        last_page: lastPage(count),
-        data: agentFeePage(ctx.db, id, request.query.page ?? 1).map((row) => ({
-          id: row.id,
-          contributor: { real_name: row.real_name, degree_image: picture(request, row.degree_image) },
-          createTime: formatDateTime(row.created_at),
-          pay_price: formatCents(row.pay_price_cents),
-          price: formatCents(row.price_cents),
-          status_text: SETTLE_STATE[row.status] ?? '',
-        })),
-      });
-    },
-  );
+  app.get('/index/agent_fee_profit_log/list', { schema: { querystring: pageQuery }, preHandler: member }, async (request) => {
+    const id = me(request);
+    const count = income.agentFeeCount(id);
+    return ok({
+      total: count,
+      last_page: lastPage(count),
+      data: income.agentFeePage(id, request.query.page ?? 1).map((row) => ({
+        id: row.id,
+        contributor: { real_name: row.real_name, degree_image: picture(request, row.degree_image) },
+        createTime: formatDateTime(row.created_at),
+        pay_price: formatCents(row.pay_price_cents),
+        price: formatCents(row.price_cents),
+        status_text: SETTLE_STATE[row.status] ?? '',
+      })),
+    });
+  });
 
   app.post('/index/member/dealerHeader', { schema: { body: NO_FIELDS }, preHandler: member }, async (request) =>
-    ok(totalsRecord(dealerTotals(ctx.db, me(request)))),
+    ok(totalsRecord(income.dealerTotals(me(request)))),
   );
 
-  app.get<{ Querystring: { date?: string; search_id?: string; search_real_name?: string } }>(
+  app.get(
     '/index/member/dealerData',
     {
       schema: {
@@ -147,8 +125,7 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
       preHandler: member,
     },
     async (request) => {
-      const rows = dealerMonth(
-        ctx.db,
+      const rows = income.dealerMonth(
         me(request),
         { date: request.query.date ?? '', searchId: request.query.search_id ?? '', searchName: request.query.search_real_name ?? '' },
         ctx.now(),
@@ -171,8 +148,8 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
   app.post('/index/dealer_bill/list', { schema: { body: NO_FIELDS }, preHandler: member }, async (request) => {
     const id = me(request);
     return ok({
-      ...totalsRecord(dealerTotals(ctx.db, id)),
-      list: dealerBills(ctx.db, id).map((row) => ({
+      ...totalsRecord(income.dealerTotals(id)),
+      list: income.dealerBills(id).map((row) => ({
         id: row.id,
         month: row.month,
         createTime: formatDateTime(row.created_at),
@@ -184,8 +161,8 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
 
   app.post('/index/withdraw_log/getSetting', { schema: { body: NO_FIELDS }, preHandler: member }, async (request) => {
     const id = me(request);
-    const rules = withdrawRules(ctx.db);
-    const account = accountOf(ctx.db, id);
+    const rules = income.withdrawRules();
+    const account = income.accountOf(id);
     return ok({
       withdraw_min_price: Number(rules.minText),
       withdraw_fee_percent: rules.bp / 10000,
@@ -194,20 +171,13 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
   });
 
   // The amount is read as a decimal text (a JSON number arrives as its text): plain digits, at most two decimals.
-  app.post<{ Body: { amount: string } }>(
-    '/index/withdraw_log/apply',
-    { schema: { body: object({ amount: { type: 'string', maxLength: 20 } }) }, preHandler: member },
-    async (request) => {
-      const done = applyWithdrawal(ctx.db, me(request), request.body.amount, ctx.now());
-      return ok(
-        { id: done.id, amount: formatCents(done.amount_cents), fee: formatCents(done.fee_cents), real_amount: formatCents(done.paid_cents) },
-        '申请成功',
-      );
-    },
-  );
+  app.post('/index/withdraw_log/apply', { schema: { body: object({ amount: { type: 'string', maxLength: 20 } }) }, preHandler: member }, async (request) => {
+    const done = income.applyWithdrawal(me(request), request.body.amount, ctx.now());
+    return ok({ id: done.id, amount: formatCents(done.amount_cents), fee: formatCents(done.fee_cents), real_amount: formatCents(done.paid_cents) }, '申请成功');
+  });
 
   // Only the holder's name and account are taken; an id or a balance in the body is ignored.
-  app.post<{ Body: { alipay_name: string; alipay_account: string } }>(
+  app.post(
     '/index/member/modAlipayAccount',
     {
       schema: { body: object({ alipay_name: { type: 'string', maxLength: 30 }, alipay_account: { type: 'string', maxLength: 60 } }) },
@@ -217,7 +187,7 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
       const { alipay_name: name, alipay_account: account } = request.body;
       if (!name.trim()) throw new RefusedError('请绑定支付宝的真实姓名');
       if (!account.trim()) throw new RefusedError('请绑定支付宝账号');
-      setPayoutAccount(ctx.db, me(request), name, account);
+      income.setPayoutAccount(me(request), name, account);
       return ok(null, '提交成功');
     },
   );

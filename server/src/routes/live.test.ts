@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-helpers.ts';
+import { fixtureSql, startTestServer, type TestServer } from '../test-helpers.ts';
 
 interface Live {
   id: number;
@@ -54,7 +54,7 @@ describe('live notices', () => {
 
   it('hides a disabled notice from list and detail', async () => {
     const [first] = (await get<Live[]>('/index/live/list')).body.data;
-    server.ctx.db.prepare('UPDATE live_notices SET enabled = 0 WHERE id = ?').run(first!.id);
+    fixtureSql(server.ctx.db, 'UPDATE live_notices SET enabled = 0 WHERE id = ?').run(first!.id);
     expect((await get<Live[]>('/index/live/list')).body.data.map((l) => l.id)).not.toContain(first!.id);
     expect((await get(`/index/live/detail?id=${first!.id}`)).body.code).toBe(0);
   });

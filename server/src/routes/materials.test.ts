@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findMemberByMobile, type MemberRow } from '../members/store.ts';
-import { signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
+import type { MemberRow } from '../members/store.ts';
+import { fixtureSql, signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
 import { formatDateTime } from '../time.ts';
 import { dialogType, ERROR_REPORT_MAX, ERROR_REPORTS_PER_DAY, INDEX_KEYS } from './materials.ts';
 
@@ -25,7 +25,7 @@ describe('technical materials', () => {
   let token: string;
   beforeAll(async () => {
     server = await startTestServer();
-    member = findMemberByMobile(server.ctx.db, server.config.demoMobile)!;
+    member = server.ctx.stores.members.findByMobile(server.config.demoMobile)!;
     token = server.ctx.auth.tokens.issue(member.id).token;
   });
   afterAll(() => server.close());
@@ -38,7 +38,7 @@ describe('technical materials', () => {
   /** The first document of each read kind, found through the tree as the app walks it. */
   const documentsByKind = async (): Promise<Map<number, number>> => {
     const kinds = new Map<number, number>();
-    const rows = server.ctx.db.prepare('SELECT id, read_type FROM informations ORDER BY id').all() as Array<{ id: number; read_type: number }>;
+    const rows = fixtureSql(server.ctx.db, 'SELECT id, read_type FROM informations ORDER BY id').all() as Array<{ id: number; read_type: number }>;
     for (const r of rows) if (!kinds.has(r.read_type)) kinds.set(r.read_type, r.id);
     return kinds;
   };
@@ -56,9 +56,14 @@ describe('technical materials', () => {
   it('orders series and sub-series by sort then id, and leaves out what is switched off and the folders under a series', async () => {
     const add = (parent: number | null, kind: string, name: string, sort: number, enabled = 1) =>
       Number(
-        server.ctx.db
-          .prepare('INSERT INTO information_categories (parent_id, kind, index_key, name, sort, enabled) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(parent, kind, parent === null ? 'Z' : '', name, sort, enabled).lastInsertRowid,
+        fixtureSql(server.ctx.db, 'INSERT INTO information_categories (parent_id, kind, index_key, name, sort, enabled) VALUES (?, ?, ?, ?, ?, ?)').run(
+          parent,
+          kind,
+          parent === null ? 'Z' : '',
+          name,
+          sort,
+          enabled,
+        ).lastInsertRowid,
       );
     const later = add(null, 'series', 'Z后', 5);
     const b = add(later, 'sub_series', 'b', 2);
@@ -134,7 +139,7 @@ describe('technical materials', () => {
     expect((await check(0, '')).code).toBe(-1);
     expect((await check(1)).data.dialog_type).toBe(1);
 
-    const setSupreme = (ms: number) => server.ctx.db.prepare('UPDATE members SET supreme_deadline = ? WHERE id = ?').run(formatDateTime(ms), member.id);
+    const setSupreme = (ms: number) => fixtureSql(server.ctx.db, 'UPDATE members SET supreme_deadline = ? WHERE id = ?').run(formatDateTime(ms), member.id);
     setSupreme(server.clock.now() + DAY);
     expect((await check(1)).data.dialog_type).toBe(0);
     expect((await check(2)).data.dialog_type).toBe(0);
@@ -170,11 +175,11 @@ describe('technical materials', () => {
 
   it('keeps error reports of members only, at most so many a day, sent together or not', async () => {
     expect((await submit({ content: '第3页力矩有误', information_id: 1 }, '')).body.code).toBe(-1);
-    server.ctx.db.prepare('DELETE FROM information_error_records').run();
+    fixtureSql(server.ctx.db, 'DELETE FROM information_error_records').run();
     const replies = await Promise.all(Array.from({ length: ERROR_REPORTS_PER_DAY + 3 }, (_, i) => submit({ content: `第${i}页有误`, information_id: '1' })));
     expect(replies.filter((r) => r.body.code === 1)).toHaveLength(ERROR_REPORTS_PER_DAY);
     expect(replies.filter((r) => r.body.code === 0).map((r) => r.body.msg)).toEqual(Array(3).fill('今日提交次数已达上限，请明天再试'));
-    const stored = server.ctx.db.prepare('SELECT member_id, information_id, content FROM information_error_records ORDER BY id LIMIT 1').get();
+    const stored = fixtureSql(server.ctx.db, 'SELECT member_id, information_id, content FROM information_error_records ORDER BY id LIMIT 1').get();
     expect(stored).toEqual({ member_id: member.id, information_id: 1, content: '第0页有误' });
     server.clock.advance(DAY);
     expect((await submit({ content: '又一处错误', information_id: 1 })).body).toMatchObject({ code: 1, msg: '提交成功' });

@@ -1,7 +1,6 @@
 import type { RouteArea } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import type { MemberRow } from '../members/store.ts';
-import { getSetting } from '../settings.ts';
 import { parseDateTime, startOfBeijingDay } from '../time.ts';
 import { ID, NO_FIELDS } from './schemas.ts';
 
@@ -29,39 +28,9 @@ export function dialogType(readType: number, hasTopMembership: boolean, hasShare
   }
 }
 
-interface SeriesTreeRow {
-  id: number;
-  index_key: string;
-  name: string;
-  child_id: number | null;
-  child_name: string | null;
-}
-interface DocumentRow {
-  id: number;
-  title: string;
-  file: string;
-  read_type: number;
-}
-
 /** `/index/information.*`: the category index, the material tree, read checks, shares and error reports; the watermark text. */
 export const materialRoutes: RouteArea = async (app, ctx) => {
-  const db = ctx.db;
-  // Each series with its sub-series in one query: a row per sub-series, one row with child_id null for a series without.
-  const seriesTree = db.prepare(
-    `SELECT s.id, s.index_key, s.name, c.id AS child_id, c.name AS child_name
-     FROM information_categories s
-     LEFT JOIN information_categories c ON c.parent_id = s.id AND c.kind = 'sub_series' AND c.enabled = 1
-     WHERE s.kind = 'series' AND s.enabled = 1
-     ORDER BY s.index_key, s.sort, s.id, c.sort, c.id`,
-  );
-  const children = db.prepare('SELECT id, name FROM information_categories WHERE parent_id = ? AND enabled = 1 ORDER BY sort, id');
-  const category = db.prepare('SELECT id FROM information_categories WHERE id = ? AND enabled = 1');
-  const documents = db.prepare('SELECT id, title, file, read_type FROM informations WHERE category_id = ? AND enabled = 1 ORDER BY sort, id');
-  const document = db.prepare('SELECT id, title, file, read_type FROM informations WHERE id = ? AND enabled = 1');
-  const shared = db.prepare('SELECT 1 FROM information_shares WHERE member_id = ? AND information_id = ?');
-  const recordShare = db.prepare('INSERT INTO information_shares (member_id, information_id, shared_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
-  const reportsSince = db.prepare('SELECT COUNT(*) AS n FROM information_error_records WHERE member_id = ? AND created_at >= ?');
-  const addReport = db.prepare('INSERT INTO information_error_records (member_id, information_id, content, created_at) VALUES (?, ?, ?, ?)');
+  const materials = ctx.stores.materials;
 
   const hasTopMembership = (member: MemberRow): boolean => (parseDateTime(member.supreme_deadline) ?? 0) > ctx.now();
 
@@ -70,7 +39,7 @@ export const materialRoutes: RouteArea = async (app, ctx) => {
       INDEX_KEYS.map((k) => [k, []]),
     );
     let last: { id: number; name: string; childs: Array<{ id: number; name: string }> } | undefined;
-    for (const row of seriesTree.all() as SeriesTreeRow[]) {
+    for (const row of materials.seriesTree()) {
       if (last?.id !== row.id) {
         last = { id: row.id, name: row.name, childs: [] };
         index[row.index_key]?.push(last);
@@ -80,42 +49,38 @@ export const materialRoutes: RouteArea = async (app, ctx) => {
     return ok(index);
   });
 
-  app.get<{ Querystring: { id: number } }>(
-    '/index/information.category/getDown',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: ID } } } },
-    async (request) => {
-      const id = request.query.id;
-      if (!category.get(id)) return refuse('资料分类不存在');
-      const subCategories = (children.all(id) as Array<{ id: number; name: string }>).map((c) => ({ id: c.id, type: 'category', name: c.name }));
-      const docs = (documents.all(id) as DocumentRow[]).map((d) => ({ id: d.id, type: 'information', title: d.title, file: ctx.fileUrl(request, d.file) }));
-      return ok([...subCategories, ...docs]);
-    },
-  );
+  app.get('/index/information.category/getDown', { schema: { querystring: { type: 'object', required: ['id'], properties: { id: ID } } } }, async (request) => {
+    const id = request.query.id;
+    if (!materials.categoryExists(id)) return refuse('资料分类不存在');
+    const subCategories = materials.childrenOf(id).map((c) => ({ id: c.id, type: 'category', name: c.name }));
+    const docs = materials.documentsOf(id).map((d) => ({ id: d.id, type: 'information', title: d.title, file: ctx.fileUrl(request, d.file) }));
+    return ok([...subCategories, ...docs]);
+  });
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/index/information.information/checkRead',
     { preHandler: ctx.auth.requireMember, schema: { querystring: { type: 'object', required: ['id'], properties: { id: ID } } } },
     async (request) => {
       const member = ctx.auth.currentMember(request);
-      const doc = document.get(request.query.id) as DocumentRow | undefined;
+      const doc = materials.findDocument(request.query.id);
       if (!doc) return refuse('资料不存在');
-      return ok({ dialog_type: dialogType(doc.read_type, hasTopMembership(member), shared.get(member.id, doc.id) !== undefined) });
+      return ok({ dialog_type: dialogType(doc.read_type, hasTopMembership(member), materials.hasShared(member.id, doc.id)) });
     },
   );
 
-  app.get<{ Querystring: { information_id: number } }>(
+  app.get(
     '/index/information.share/enjoy',
     { preHandler: ctx.auth.requireMember, schema: { querystring: { type: 'object', required: ['information_id'], properties: { information_id: ID } } } },
     async (request) => {
       const member = ctx.auth.currentMember(request);
       const id = request.query.information_id;
-      if (!document.get(id)) return refuse('资料不存在');
-      recordShare.run(member.id, id, ctx.now());
+      if (!materials.findDocument(id)) return refuse('资料不存在');
+      materials.recordShare(member.id, id, ctx.now());
       return ok(null, '分享成功');
     },
   );
 
-  app.post<{ Body: { content: string; information_id: number } }>(
+  app.post(
     '/index/information.error_record/submit',
     {
       preHandler: ctx.auth.requireMember,
@@ -131,21 +96,16 @@ export const materialRoutes: RouteArea = async (app, ctx) => {
       const member = ctx.auth.currentMember(request);
       const { content, information_id: id } = request.body;
       if (content.trim() === '') return refuse('描述不能为空');
-      if (!document.get(id)) return refuse('资料不存在');
+      if (!materials.findDocument(id)) return refuse('资料不存在');
       const now = ctx.now();
-      // Counting and adding in one transaction, so reports sent together cannot pass the limit.
-      const added = db.transaction(() => {
-        if ((reportsSince.get(member.id, startOfBeijingDay(now)) as { n: number }).n >= ERROR_REPORTS_PER_DAY) return false;
-        addReport.run(member.id, id, content, now);
-        return true;
-      })();
+      const added = materials.addReport(member.id, id, content, now, startOfBeijingDay(now), ERROR_REPORTS_PER_DAY);
       return added ? ok(null, '提交成功') : refuse('今日提交次数已达上限，请明天再试');
     },
   );
 
   /** The operator's text and, for a member, the member's phone: a leaked page shows whose copy it was. */
   app.get('/index/system_setting/getWatermark', { preHandler: ctx.auth.optionalMember, schema: { querystring: NO_FIELDS } }, async (request) => {
-    const text = getSetting(db, 'watermark_text') ?? DEFAULT_WATERMARK;
+    const text = ctx.stores.settings.get('watermark_text') ?? DEFAULT_WATERMARK;
     const member = request.member ?? null;
     return ok(member ? `${text} ${member.mobile}` : text);
   });

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashToken } from '../auth/tokens.ts';
-import { findMemberByMobile } from '../members/store.ts';
 import { NO_DEADLINE } from '../time.ts';
 import { startTestServer, type TestServer } from '../test-helpers.ts';
 
@@ -11,7 +10,7 @@ describe('POST /index/member/info', () => {
   afterEach(() => server.close());
 
   const demoMember = () => {
-    const row = findMemberByMobile(server.ctx.db, server.config.demoMobile);
+    const row = server.ctx.stores.members.findByMobile(server.config.demoMobile);
     if (!row) throw new Error('demo member missing');
     return row;
   };

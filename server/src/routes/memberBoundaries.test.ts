@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { multipartFile, signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
+import { fixtureSql, multipartFile, signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
 
 /**
  * A second member ("the stranger") sends the demo member's record ids to every member
@@ -22,28 +22,23 @@ const ids: Record<string, number> = {};
 let sku: { goods_id: number; sku_key: string };
 
 const db = () => server.ctx.db;
-const scalar = (sql: string, ...params: unknown[]) =>
-  Object.values(
-    db()
-      .prepare(sql)
-      .get(...params) as object,
-  )[0] as number;
+const scalar = (sql: string, ...params: unknown[]) => Object.values(fixtureSql(db(), sql).get(...params) as object)[0] as number;
 const post = (url: string, payload: object, token = strangerToken) => server.call({ method: 'POST', url, headers: { token }, payload });
 const get = (url: string) => server.call({ method: 'GET', url, headers: { token: strangerToken } });
 
 /** Every row of every table: a refusal leaves this text as it was. */
 function wholeDatabase(): string {
-  const tables = db().prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[];
-  return JSON.stringify(tables.map(({ name }) => [name, db().prepare(`SELECT * FROM "${name}"`).all()]));
+  const tables = fixtureSql(db(), "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[];
+  return JSON.stringify(tables.map(({ name }) => [name, fixtureSql(db(), `SELECT * FROM "${name}"`).all()]));
 }
 
 /** The demo member's own rows: its member record and every row naming it in a member_id column. */
 function victimRows(): string {
-  const tables = db().prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[];
-  const owned = tables.filter(({ name }) => (db().prepare(`PRAGMA table_info("${name}")`).all() as { name: string }[]).some((c) => c.name === 'member_id'));
+  const tables = fixtureSql(db(), "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[];
+  const owned = tables.filter(({ name }) => (fixtureSql(db(), `PRAGMA table_info("${name}")`).all() as { name: string }[]).some((c) => c.name === 'member_id'));
   return JSON.stringify([
-    db().prepare('SELECT * FROM members WHERE id = ?').get(victim),
-    ...owned.map(({ name }) => [name, db().prepare(`SELECT * FROM "${name}" WHERE member_id = ?`).all(victim)]),
+    fixtureSql(db(), 'SELECT * FROM members WHERE id = ?').get(victim),
+    ...owned.map(({ name }) => [name, fixtureSql(db(), `SELECT * FROM "${name}" WHERE member_id = ?`).all(victim)]),
   ]);
 }
 
@@ -51,9 +46,10 @@ beforeEach(async () => {
   server = await startTestServer({ DEV_TOOLS: '1' });
   ({ id: victim, token: victimToken } = signedInMember(server));
   ({ id: stranger, token: strangerToken } = signedInMember(server, '13900000001'));
-  sku = db()
-    .prepare('SELECT s.goods_id, s.sku_key FROM goods_skus s JOIN goods g ON g.id = s.goods_id WHERE g.is_supreme = 0 AND s.stock > 5 ORDER BY s.id LIMIT 1')
-    .get() as typeof sku;
+  sku = fixtureSql(
+    db(),
+    'SELECT s.goods_id, s.sku_key FROM goods_skus s JOIN goods g ON g.id = s.goods_id WHERE g.is_supreme = 0 AND s.stock > 5 ORDER BY s.id LIMIT 1',
+  ).get() as typeof sku;
   const cart = { goods_id: sku.goods_id, goods_sku_ids: sku.sku_key, num: 1 };
   expect((await post('/index/goods.cart/add', cart, victimToken)).body.code).toBe(1);
   expect((await post('/index/goods.cart/add', cart)).body.code).toBe(1);
@@ -131,10 +127,13 @@ describe("another member's record ids", () => {
 
   it('the ignored fields acted on the sender: its payout account, avatar and collections changed', async () => {
     await ignored.find(([name]) => name.startsWith('goods collection'))![1]();
-    expect(db().prepare('SELECT goods_id FROM goods_collects WHERE member_id = ? ORDER BY goods_id').all(stranger)).toEqual([{ goods_id: 1 }, { goods_id: 3 }]);
+    expect(fixtureSql(db(), 'SELECT goods_id FROM goods_collects WHERE member_id = ? ORDER BY goods_id').all(stranger)).toEqual([
+      { goods_id: 1 },
+      { goods_id: 3 },
+    ]);
     await ignored.find(([name]) => name.startsWith('payout'))![1]();
     await ignored.find(([name]) => name.startsWith('avatar'))![1]();
-    expect(db().prepare('SELECT alipay_account FROM income_accounts WHERE member_id = ?').get(stranger)).toEqual({ alipay_account: 'x@y.cn' });
+    expect(fixtureSql(db(), 'SELECT alipay_account FROM income_accounts WHERE member_id = ?').get(stranger)).toEqual({ alipay_account: 'x@y.cn' });
     expect(scalar("SELECT COUNT(*) FROM members WHERE id = ? AND avatar LIKE '/uploads/avatar/%.png'", stranger)).toBe(1);
   });
 

@@ -2,8 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AVATAR_LIMIT_BYTES, sniffPicture } from '../members/avatar.ts';
-import { setSetting } from '../settings.ts';
-import { multipartFile, signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
+import { fixtureSql, multipartFile, signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
 
 let server: TestServer;
 let demoId: number;
@@ -54,14 +53,14 @@ describe('POST /index/member/applyDelete', () => {
     // A new login asking again keeps the one open request.
     const again = server.ctx.auth.tokens.issue(demoId).token;
     expect((await server.call({ method: 'POST', url: '/index/member/applyDelete', headers: { token: again }, payload: {} })).body.code).toBe(1);
-    const rows = server.ctx.db.prepare('SELECT member_id FROM member_deletion_requests').all();
+    const rows = fixtureSql(server.ctx.db, 'SELECT member_id FROM member_deletion_requests').all();
     expect(rows).toEqual([{ member_id: demoId }]);
   });
 
   it('needs a login', async () => {
     const res = await server.call({ method: 'POST', url: '/index/member/applyDelete', headers: { token: 'nope' }, payload: {} });
     expect(res.body.code).toBe(-1);
-    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM member_deletion_requests').get()).toEqual({ n: 0 });
+    expect(fixtureSql(server.ctx.db, 'SELECT COUNT(*) AS n FROM member_deletion_requests').get()).toEqual({ n: 0 });
   });
 });
 
@@ -70,7 +69,7 @@ describe('GET /index/index/getMyIncomeOpen', () => {
     ['1', 1],
     ['0', 0],
   ])('answers %s as %i', async (value, answer) => {
-    setSetting(server.ctx.db, 'my_income_open', value);
+    server.ctx.stores.settings.set('my_income_open', value);
     expect((await get('/index/index/getMyIncomeOpen', '')).body).toMatchObject({ code: 1, data: answer });
   });
 });
@@ -181,7 +180,7 @@ describe('collection lists', () => {
   });
 
   it('lists courses with virtual_sales, and leaves out what is off sale', async () => {
-    server.ctx.db.prepare('UPDATE courses SET on_sale = 0 WHERE id = 2').run();
+    fixtureSql(server.ctx.db, 'UPDATE courses SET on_sale = 0 WHERE id = 2').run();
     const res = await get<Card[]>('/index/course.course_collect/list?page=1');
     expect(res.body.data.map((c) => [c.id, typeof c.virtual_sales, 'sales' in c])).toEqual([[1, 'number', false]]);
   });
@@ -193,10 +192,11 @@ describe('collection lists', () => {
   });
 
   it('pages past ten entries without repeats', async () => {
-    const goods = server.ctx.db.prepare(
+    const goods = fixtureSql(
+      server.ctx.db,
       "INSERT INTO goods (category_id, title, image, price_cents, created_at) VALUES (1, 'g', '/uploads/goods/1.png', 100, 0)",
     );
-    const add = server.ctx.db.prepare('INSERT INTO goods_collects (member_id, goods_id, created_at) VALUES (?, ?, ?)');
+    const add = fixtureSql(server.ctx.db, 'INSERT INTO goods_collects (member_id, goods_id, created_at) VALUES (?, ?, ?)');
     for (let i = 0; i < 12; i++) add.run(otherId, Number(goods.run().lastInsertRowid), 1000 - i);
     const ids = async (page: number) => (await get<Card[]>(`/index/goods.goods_collect/list?page=${page}`, other)).body.data.map((c) => c.id);
     const [one, two] = [await ids(1), await ids(2)];

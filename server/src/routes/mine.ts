@@ -1,11 +1,11 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RouteArea } from '../context.ts';
+import type { CardRow } from '../courses/store.ts';
 import { ok } from '../envelope.ts';
 import { receivePicture } from '../http/pictureUpload.ts';
 import { formatCents } from '../money.ts';
 import { AVATAR_LIMIT_BYTES } from '../members/avatar.ts';
-import { getSetting } from '../settings.ts';
 import { NO_FIELDS } from './schemas.ts';
 
 /** Collections per page of the mine page's lists. */
@@ -13,14 +13,6 @@ export const COLLECT_PAGE_SIZE = 10;
 /** An avatar this route wrote: its generated name. */
 const UPLOADED_AVATAR = /^\/uploads\/avatar\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
 const PAGE_QUERY = { type: 'object', properties: { page: { type: 'integer', minimum: 1, maximum: 100000 } } } as const;
-
-interface CollectRow {
-  id: number;
-  image: string;
-  title: string;
-  price_cents: number;
-  virtual_sales: number;
-}
 
 /** The mine page's own routes: account deletion, the income switch, the avatar, the collection lists. */
 export const mineRoutes: RouteArea = async (app, ctx) => {
@@ -30,18 +22,13 @@ export const mineRoutes: RouteArea = async (app, ctx) => {
   app.post('/index/member/applyDelete', { schema: { body: NO_FIELDS }, preHandler: member }, async (request) => {
     const { id } = ctx.auth.currentMember(request);
     ctx.db.transaction(() => {
-      ctx.db
-        .prepare(
-          `INSERT INTO member_deletion_requests (member_id, requested_at)
-           SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM member_deletion_requests WHERE member_id = ? AND reviewed_at IS NULL)`,
-        )
-        .run(id, ctx.now(), id);
+      ctx.stores.members.requestDeletion(id, ctx.now());
       ctx.auth.tokens.revokeAllFor(id);
     })();
     return ok(null, '注销申请已提交');
   });
 
-  app.get('/index/index/getMyIncomeOpen', { schema: { querystring: NO_FIELDS } }, async () => ok(getSetting(ctx.db, 'my_income_open') === '1' ? 1 : 0));
+  app.get('/index/index/getMyIncomeOpen', { schema: { querystring: NO_FIELDS } }, async () => ok(ctx.stores.settings.get('my_income_open') === '1' ? 1 : 0));
 
   app.post('/index/member/modAvatar', { config: { multipart: true }, preHandler: member }, async (request) => {
     const { id } = ctx.auth.currentMember(request);
@@ -49,8 +36,7 @@ export const mineRoutes: RouteArea = async (app, ctx) => {
     if ('refusal' in received) return received.refusal;
     const { path } = received;
     const dir = join(ctx.config.uploadDir, 'avatar');
-    const previous = (ctx.db.prepare('SELECT avatar FROM members WHERE id = ?').get(id) as { avatar: string } | undefined)?.avatar ?? '';
-    ctx.db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(path, id);
+    const previous = ctx.stores.members.replaceAvatar(id, path);
     // The picture it replaces goes, when it was an upload of this route (never a shipped picture).
     const old = UPLOADED_AVATAR.exec(previous);
     if (old) rmSync(join(dir, old[1]!), { force: true });
@@ -58,14 +44,14 @@ export const mineRoutes: RouteArea = async (app, ctx) => {
   });
 
   /** One member's collections of goods or courses, newest first; what is taken off sale leaves the list. */
-  const collectList = (path: string, table: string, key: string, content: string, salesField: 'sales' | 'virtual_sales') => {
-    const statement = ctx.db.prepare(
-      `SELECT x.id, x.image, x.title, x.price_cents, x.virtual_sales FROM ${table} c JOIN ${content} x ON x.id = c.${key}
-       WHERE c.member_id = ? AND x.on_sale = 1 ORDER BY c.created_at DESC, c.${key} DESC LIMIT ? OFFSET ?`,
-    );
-    app.get<{ Querystring: { page?: number } }>(path, { schema: { querystring: PAGE_QUERY }, preHandler: member }, async (request) => {
+  const collectList = (
+    path: string,
+    store: { collectedPage(memberId: number, limit: number, offset: number): CardRow[] },
+    salesField: 'sales' | 'virtual_sales',
+  ) => {
+    app.get(path, { schema: { querystring: PAGE_QUERY }, preHandler: member }, async (request) => {
       const page = request.query.page ?? 1;
-      const rows = statement.all(ctx.auth.currentMember(request).id, COLLECT_PAGE_SIZE, (page - 1) * COLLECT_PAGE_SIZE) as CollectRow[];
+      const rows = store.collectedPage(ctx.auth.currentMember(request).id, COLLECT_PAGE_SIZE, (page - 1) * COLLECT_PAGE_SIZE);
       return ok(
         rows.map((row) => ({
           id: row.id,
@@ -77,6 +63,6 @@ export const mineRoutes: RouteArea = async (app, ctx) => {
       );
     });
   };
-  collectList('/index/goods.goods_collect/list', 'goods_collects', 'goods_id', 'goods', 'sales');
-  collectList('/index/course.course_collect/list', 'course_collects', 'course_id', 'courses', 'virtual_sales');
+  collectList('/index/goods.goods_collect/list', ctx.stores.shop, 'sales');
+  collectList('/index/course.course_collect/list', ctx.stores.courses, 'virtual_sales');
 };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-helpers.ts';
+import { fixtureSql, startTestServer, type TestServer } from '../test-helpers.ts';
 
 interface NavData {
   tabbar: { title: string; id: number; url: string; image: string[] }[];
@@ -80,8 +80,8 @@ describe('GET /index/nav/list', () => {
   it('reflects edits of the grid table', async () => {
     const first = data.nav[0];
     if (!first) throw new Error('empty grid');
-    server.ctx.db.prepare('UPDATE nav_entries SET enabled = 0 WHERE id = ?').run(first.id);
-    server.ctx.db.prepare("UPDATE nav_entries SET title = '新标题' WHERE id = ?").run(data.nav[1]?.id);
+    fixtureSql(server.ctx.db, 'UPDATE nav_entries SET enabled = 0 WHERE id = ?').run(first.id);
+    fixtureSql(server.ctx.db, "UPDATE nav_entries SET title = '新标题' WHERE id = ?").run(data.nav[1]?.id);
     const edited = await load();
     expect(edited.nav.map((n) => n.id)).toEqual(data.nav.slice(1).map((n) => n.id));
     expect(edited.nav[0]?.title).toBe('新标题');

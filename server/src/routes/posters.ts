@@ -5,7 +5,6 @@ import QRCode from 'qrcode';
 import type { RouteArea } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { receivePicture } from '../http/pictureUpload.ts';
-import { getSetting } from '../settings.ts';
 import { NO_FIELDS } from './schemas.ts';
 
 /** Most bytes of an uploaded poster (a PNG drawn at up to three device pixels a point). */
@@ -23,7 +22,7 @@ export const posterRoutes: RouteArea = async (app, ctx) => {
   const member = ctx.auth.requireMember;
 
   app.post('/index/system_setting/getPromotionBg', { schema: { body: NO_FIELDS } }, async (request) =>
-    ok({ image: ctx.fileUrl(request, getSetting(ctx.db, 'promotion_bg') ?? '') }),
+    ok({ image: ctx.fileUrl(request, ctx.stores.settings.get('promotion_bg') ?? '') }),
   );
 
   // The picture is made once per link; its name is the link's hash, so a changed base address makes a new one.
@@ -46,16 +45,7 @@ export const posterRoutes: RouteArea = async (app, ctx) => {
     const { id } = ctx.auth.currentMember(request);
     const received = await receivePicture(request, { uploadDir: ctx.config.uploadDir, folder: 'poster', limitBytes: POSTER_LIMIT_BYTES });
     if ('refusal' in received) return received.refusal;
-    const old = ctx.db.transaction(() => {
-      ctx.db.prepare('INSERT INTO member_posters (member_id, path, created_at) VALUES (?, ?, ?)').run(id, received.path, ctx.now());
-      const rows = ctx.db.prepare('SELECT id, path FROM member_posters WHERE member_id = ? ORDER BY id DESC LIMIT -1 OFFSET ?').all(id, POSTERS_KEPT) as Array<{
-        id: number;
-        path: string;
-      }>;
-      const remove = ctx.db.prepare('DELETE FROM member_posters WHERE id = ?');
-      for (const row of rows) remove.run(row.id);
-      return rows;
-    })();
+    const old = ctx.stores.members.addPoster(id, received.path, ctx.now(), POSTERS_KEPT);
     for (const row of old) rmSync(join(ctx.config.uploadDir, row.path.replace(/^\/uploads\//, '')), { force: true });
     return ok(ctx.fileUrl(request, received.path), '上传成功');
   });

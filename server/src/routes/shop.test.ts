@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
+import { fixtureSql, signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
 
 interface Sku {
   id: number;
@@ -38,7 +38,7 @@ const get = <T = unknown>(url: string, query: Record<string, string | number>, a
 const addressId = async (auth = token) => (await post<{ id: number }[]>('/index/address/list', {}, auth)).body.data[0]?.id;
 const cart = async (auth = token) => (await post<CartLine[]>('/index/goods.cart/list', {}, auth)).body.data;
 const stockOf = (goodsId: number, key: string) =>
-  (server.ctx.db.prepare('SELECT stock FROM goods_skus WHERE goods_id = ? AND sku_key = ?').get(goodsId, key) as { stock: number }).stock;
+  (fixtureSql(server.ctx.db, 'SELECT stock FROM goods_skus WHERE goods_id = ? AND sku_key = ?').get(goodsId, key) as { stock: number }).stock;
 
 describe('goods detail', () => {
   it.each([
@@ -173,7 +173,7 @@ describe('goods orders', () => {
   });
 
   it('sells the last piece once when two orders for it arrive together', async () => {
-    server.ctx.db.prepare("UPDATE goods_skus SET stock = 1 WHERE goods_id = 4 AND sku_key = '41'").run();
+    fixtureSql(server.ctx.db, "UPDATE goods_skus SET stock = 1 WHERE goods_id = 4 AND sku_key = '41'").run();
     const address = await addressId();
     const order = () => post('/index/goods.order/createOrderByOnce', { goods_id: 4, goods_sku_ids: '41', num: 1, pay_type: 'wechat', address_id: address });
     const replies = await Promise.all([order(), order()]);

@@ -2,41 +2,10 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteArea } from '../context.ts';
 import { ok, RefusedError } from '../envelope.ts';
 import { formatCents } from '../money.ts';
-import type { PayType } from '../payments/payParams.ts';
 import { absolutePictures } from '../richText.ts';
-import {
-  addAddress,
-  addressesOf,
-  addToCart,
-  cartRows,
-  confirmReceipt,
-  createGoodsOrder,
-  deleteAddress,
-  deleteCartLines,
-  editAddress,
-  findGoods,
-  findOrder,
-  isCollected,
-  lineOnce,
-  linesOfCart,
-  MAX_NUM,
-  orderCounts,
-  orderItems,
-  ordersPage,
-  setCartNum,
-  setDefaultAddress,
-  skusOf,
-  toggleCollects,
-  totalCents,
-  tracesOf,
-  type AddressInput,
-  type AddressRow,
-  type GoodsOrderRow,
-  type PricedLine,
-  type SkuRow,
-} from '../shop/store.ts';
+import { MAX_NUM, totalCents, type AddressInput, type AddressRow, type GoodsOrderRow, type PricedLine, type SkuRow } from '../shop/store.ts';
 import { formatDateTime } from '../time.ts';
-import { ID, NO_FIELDS } from './schemas.ts';
+import { ID, NO_FIELDS, object } from './schemas.ts';
 
 /** One id or several joined with "," (a JSON number arrives as its text). */
 const ID_LIST = { type: 'string', pattern: '^[1-9]\\d{0,14}(,[1-9]\\d{0,14}){0,99}$' } as const;
@@ -47,8 +16,6 @@ const TEXT = (max: number, min = 1) => ({ type: 'string', minLength: min, maxLen
 
 const idList = (text: string): number[] => [...new Set(text.split(',').map(Number))];
 
-const object = (properties: Record<string, unknown>, required: string[] = Object.keys(properties)) => ({ type: 'object', required, properties });
-
 const ADDRESS_FIELDS = {
   name: TEXT(30),
   phone: { type: 'string', pattern: '^\\d{5,20}$' },
@@ -56,10 +23,11 @@ const ADDRESS_FIELDS = {
   city: TEXT(30, 0),
   area: TEXT(30, 0),
   address: TEXT(120),
-};
+} as const;
 
 /** The shop: goods detail, collections, cart, addresses, goods orders and their logistics. */
 export const shopRoutes: RouteArea = async (app, ctx) => {
+  const shop = ctx.stores.shop;
   const member = ctx.auth.requireMember;
   const picture = (request: FastifyRequest, path: string) => ctx.fileUrl(request, path);
   const skuPrice = (sku: SkuRow) => ({
@@ -70,57 +38,49 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     stock: sku.stock,
   });
 
-  app.get<{ Querystring: { id: number } }>(
-    '/index/goods.goods/detail',
-    { schema: { querystring: object({ id: ID }) }, preHandler: ctx.auth.optionalMember },
-    async (request) => {
-      const goods = findGoods(ctx.db, request.query.id);
-      if (!goods) throw new RefusedError('商品不存在或已下架');
-      const skus = skusOf(ctx.db, goods.id);
-      const images = (JSON.parse(goods.images) as string[]).map((path) => picture(request, path));
-      return ok({
-        id: goods.id,
-        title: goods.title,
-        image: picture(request, goods.image),
-        images,
-        price: formatCents(goods.price_cents),
-        virtual_sales: goods.virtual_sales,
-        content: absolutePictures(goods.content, (path) => picture(request, path)),
-        is_sku: skus.length > 1 ? 1 : 0,
-        is_supreme: goods.is_supreme,
-        is_collect: request.member && isCollected(ctx.db, request.member.id, goods.id) ? 1 : 0,
-        goods_sku_price: skus.map(skuPrice),
-      });
-    },
-  );
+  app.get('/index/goods.goods/detail', { schema: { querystring: object({ id: ID }) }, preHandler: ctx.auth.optionalMember }, async (request) => {
+    const goods = shop.findGoods(request.query.id);
+    if (!goods) throw new RefusedError('商品不存在或已下架');
+    const skus = shop.skusOf(goods.id);
+    const images = (JSON.parse(goods.images) as string[]).map((path) => picture(request, path));
+    return ok({
+      id: goods.id,
+      title: goods.title,
+      image: picture(request, goods.image),
+      images,
+      price: formatCents(goods.price_cents),
+      virtual_sales: goods.virtual_sales,
+      content: absolutePictures(goods.content, (path) => picture(request, path)),
+      is_sku: skus.length > 1 ? 1 : 0,
+      is_supreme: goods.is_supreme,
+      is_collect: request.member && shop.isCollected(request.member.id, goods.id) ? 1 : 0,
+      goods_sku_price: skus.map(skuPrice),
+    });
+  });
 
-  app.get<{ Querystring: { goods_id: string } }>(
-    '/index/goods.goods_collect/option',
-    { schema: { querystring: object({ goods_id: ID_LIST }) }, preHandler: member },
-    async (request) => {
-      toggleCollects(ctx, ctx.auth.currentMember(request).id, idList(request.query.goods_id));
-      return ok(null);
-    },
-  );
+  app.get('/index/goods.goods_collect/option', { schema: { querystring: object({ goods_id: ID_LIST }) }, preHandler: member }, async (request) => {
+    shop.toggleCollects(ctx.auth.currentMember(request).id, idList(request.query.goods_id));
+    return ok(null);
+  });
 
   // ---- cart ----
 
   const productOf = (request: FastifyRequest, goodsId: number) => {
-    const goods = findGoods(ctx.db, goodsId);
+    const goods = shop.findGoods(goodsId);
     return goods
       ? {
           id: goods.id,
           title: goods.title,
           image: picture(request, goods.image),
           is_supreme: goods.is_supreme,
-          goods_sku_price: skusOf(ctx.db, goods.id).map(skuPrice),
+          goods_sku_price: shop.skusOf(goods.id).map(skuPrice),
         }
       : null;
   };
 
   app.post('/index/goods.cart/list', { schema: { body: NO_FIELDS }, preHandler: member }, async (request) => {
-    const lines = cartRows(ctx.db, ctx.auth.currentMember(request).id).flatMap((line) => {
-      const sku = ctx.db.prepare('SELECT * FROM goods_skus WHERE id = ?').get(line.sku_id) as SkuRow;
+    const lines = shop.cartRows(ctx.auth.currentMember(request).id).flatMap((line) => {
+      const sku = shop.skuById(line.sku_id);
       const detail = productOf(request, sku.goods_id);
       // A product taken off sale leaves the cart's list (its line stays until it is back or deleted).
       if (!detail) return [];
@@ -139,31 +99,23 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     return ok(lines);
   });
 
-  app.post<{ Body: { goods_id: number; goods_sku_ids: string; num: number } }>(
-    '/index/goods.cart/add',
-    { schema: { body: object({ goods_id: ID, goods_sku_ids: SKU_KEY, num: NUM }) }, preHandler: member },
-    async (request) => {
-      const { goods_id: goodsId, goods_sku_ids: key, num } = request.body;
-      return ok({ id: addToCart(ctx, ctx.auth.currentMember(request).id, goodsId, key, num) }, '添加成功');
-    },
-  );
+  app.post('/index/goods.cart/add', { schema: { body: object({ goods_id: ID, goods_sku_ids: SKU_KEY, num: NUM }) }, preHandler: member }, async (request) => {
+    const { goods_id: goodsId, goods_sku_ids: key, num } = request.body;
+    return ok({ id: shop.addToCart(ctx.auth.currentMember(request).id, goodsId, key, num) }, '添加成功');
+  });
 
-  app.post<{ Body: { id: number; num: number } }>(
-    '/index/goods.cart/edit',
-    { schema: { body: object({ id: ID, num: NUM }) }, preHandler: member },
-    async (request) => {
-      setCartNum(ctx, ctx.auth.currentMember(request).id, request.body.id, request.body.num);
-      return ok(null);
-    },
-  );
+  app.post('/index/goods.cart/edit', { schema: { body: object({ id: ID, num: NUM }) }, preHandler: member }, async (request) => {
+    shop.setCartNum(ctx.auth.currentMember(request).id, request.body.id, request.body.num);
+    return ok(null);
+  });
 
-  app.post<{ Body: { id: string } }>(
+  app.post(
     '/index/goods.cart/delete',
     // Nothing selected sends the empty text: refused with a message of its own.
     { schema: { body: object({ id: { anyOf: [{ type: 'string', maxLength: 0 }, ID_LIST] } }) }, preHandler: member },
     async (request) => {
       if (request.body.id === '') throw new RefusedError('请选择要删除的商品');
-      deleteCartLines(ctx, ctx.auth.currentMember(request).id, idList(request.body.id));
+      shop.deleteCartLines(ctx.auth.currentMember(request).id, idList(request.body.id));
       return ok(null, '删除成功');
     },
   );
@@ -182,16 +134,12 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
   });
 
   const ONCE = { goods_id: ID, goods_sku_ids: SKU_KEY, num: NUM };
-  app.post<{ Body: { goods_id: number; goods_sku_ids: string; num: number } }>(
-    '/index/goods.order/getPreOrderInfoByOnce',
-    { schema: { body: object(ONCE) }, preHandler: member },
-    async (request) => ok(preOrder(request, [lineOnce(ctx.db, request.body.goods_id, request.body.goods_sku_ids, request.body.num)])),
+  app.post('/index/goods.order/getPreOrderInfoByOnce', { schema: { body: object(ONCE) }, preHandler: member }, async (request) =>
+    ok(preOrder(request, [shop.lineOnce(request.body.goods_id, request.body.goods_sku_ids, request.body.num)])),
   );
 
-  app.post<{ Body: { cart_ids: string } }>(
-    '/index/goods.order/getPreOrderInfoByCart',
-    { schema: { body: object({ cart_ids: ID_LIST }) }, preHandler: member },
-    async (request) => ok(preOrder(request, linesOfCart(ctx.db, ctx.auth.currentMember(request).id, idList(request.body.cart_ids)))),
+  app.post('/index/goods.order/getPreOrderInfoByCart', { schema: { body: object({ cart_ids: ID_LIST }) }, preHandler: member }, async (request) =>
+    ok(preOrder(request, shop.linesOfCart(ctx.auth.currentMember(request).id, idList(request.body.cart_ids)))),
   );
 
   const created = (order: GoodsOrderRow, payParams: unknown) => ({
@@ -199,7 +147,7 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     pay_params: payParams,
   });
 
-  app.post<{ Body: { goods_id: number; goods_sku_ids: string; num: number; pay_type: PayType; address_id: number; remark?: string } }>(
+  app.post(
     '/index/goods.order/createOrderByOnce',
     {
       schema: {
@@ -209,10 +157,9 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     },
     async (request) => {
       const body = request.body;
-      const { order, payParams } = createGoodsOrder(
-        ctx,
+      const { order, payParams } = shop.createGoodsOrder(
         ctx.auth.currentMember(request).id,
-        (db) => [lineOnce(db, body.goods_id, body.goods_sku_ids, body.num)],
+        () => [shop.lineOnce(body.goods_id, body.goods_sku_ids, body.num)],
         {
           addressId: body.address_id,
           payType: body.pay_type,
@@ -224,13 +171,13 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: { cart_ids: string; pay_type: PayType; address_id: number } }>(
+  app.post(
     '/index/goods.order/createOrderByCart',
     { schema: { body: object({ cart_ids: ID_LIST, pay_type: PAY_TYPE, address_id: ID }) }, preHandler: member },
     async (request) => {
       const memberId = ctx.auth.currentMember(request).id;
       const cartIds = idList(request.body.cart_ids);
-      const { order, payParams } = createGoodsOrder(ctx, memberId, (db) => linesOfCart(db, memberId, cartIds), {
+      const { order, payParams } = shop.createGoodsOrder(memberId, () => shop.linesOfCart(memberId, cartIds), {
         addressId: request.body.address_id,
         payType: request.body.pay_type,
         remark: '',
@@ -241,7 +188,7 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
   );
 
   const items = (request: FastifyRequest, order: GoodsOrderRow) =>
-    orderItems(ctx.db, order.id).map((item) => ({
+    shop.orderItems(order.id).map((item) => ({
       id: item.id,
       goods_id: item.goods_id,
       goods_image: picture(request, item.goods_image),
@@ -267,43 +214,39 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     address: order.address,
   });
 
-  app.get<{ Querystring: { status: number; page?: number } }>(
+  app.get(
     '/index/goods.order/getOrderList',
     {
       schema: { querystring: object({ status: { type: 'integer', enum: [0, 1, 2, 3] }, page: { type: 'integer', minimum: 1, maximum: 10000 } }, ['status']) },
       preHandler: member,
     },
     async (request) => {
-      const orders = ordersPage(ctx.db, ctx.auth.currentMember(request).id, request.query.status, request.query.page ?? 1);
+      const orders = shop.ordersPage(ctx.auth.currentMember(request).id, request.query.status, request.query.page ?? 1);
       return ok(orders.map((order) => ({ ...orderRecord(order), orderItem: items(request, order) })));
     },
   );
 
-  app.get<{ Querystring: { id: number } }>(
-    '/index/goods.order/getOrderDetail',
-    { schema: { querystring: object({ id: ID }) }, preHandler: member },
-    async (request) => {
-      const order = findOrder(ctx.db, ctx.auth.currentMember(request).id, request.query.id);
-      if (!order) throw new RefusedError('订单不存在');
-      return ok({
-        ...orderRecord(order),
-        order_item: items(request, order),
-        express_id_text: order.express_company,
-        expressInfo: {
-          LogisticCode: order.express_no,
-          Traces: tracesOf(ctx.db, order.id).map((t) => ({ AcceptStation: t.station, AcceptTime: formatDateTime(t.accepted_at) })),
-        },
-      });
-    },
-  );
+  app.get('/index/goods.order/getOrderDetail', { schema: { querystring: object({ id: ID }) }, preHandler: member }, async (request) => {
+    const order = shop.findOrder(ctx.auth.currentMember(request).id, request.query.id);
+    if (!order) throw new RefusedError('订单不存在');
+    return ok({
+      ...orderRecord(order),
+      order_item: items(request, order),
+      express_id_text: order.express_company,
+      expressInfo: {
+        LogisticCode: order.express_no,
+        Traces: shop.tracesOf(order.id).map((t) => ({ AcceptStation: t.station, AcceptTime: formatDateTime(t.accepted_at) })),
+      },
+    });
+  });
 
-  app.post<{ Body: { id: number } }>('/index/goods.order/confirmOrder', { schema: { body: object({ id: ID }) }, preHandler: member }, async (request) => {
-    confirmReceipt(ctx, ctx.auth.currentMember(request).id, request.body.id);
+  app.post('/index/goods.order/confirmOrder', { schema: { body: object({ id: ID }) }, preHandler: member }, async (request) => {
+    shop.confirmReceipt(ctx.auth.currentMember(request).id, request.body.id);
     return ok(null, '确认收货成功');
   });
 
   app.post('/index/goods.order/getOrderNum', { schema: { body: NO_FIELDS }, preHandler: member }, async (request) =>
-    ok(orderCounts(ctx.db, ctx.auth.currentMember(request).id)),
+    ok(shop.orderCounts(ctx.auth.currentMember(request).id)),
   );
 
   // ---- addresses ----
@@ -328,31 +271,27 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
   });
 
   app.post('/index/address/list', { schema: { body: NO_FIELDS }, preHandler: member }, async (request) =>
-    ok(addressesOf(ctx.db, ctx.auth.currentMember(request).id).map(addressRecord)),
+    ok(shop.addressesOf(ctx.auth.currentMember(request).id).map(addressRecord)),
   );
 
   // The form sends its whole record, also fields it does not show (is_default, ...): those are ignored.
-  app.post<{ Body: AddressInput }>('/index/address/add', { schema: { body: object(ADDRESS_FIELDS) }, preHandler: member }, async (request) => {
-    const id = addAddress(ctx, ctx.auth.currentMember(request).id, addressInput(request.body));
+  app.post('/index/address/add', { schema: { body: object(ADDRESS_FIELDS) }, preHandler: member }, async (request) => {
+    const id = shop.addAddress(ctx.auth.currentMember(request).id, addressInput(request.body));
     return ok({ id }, '保存成功');
   });
 
-  app.post<{ Body: AddressInput & { id: number } }>(
-    '/index/address/edit',
-    { schema: { body: object({ id: ID, ...ADDRESS_FIELDS }) }, preHandler: member },
-    async (request) => {
-      editAddress(ctx, ctx.auth.currentMember(request).id, request.body.id, addressInput(request.body));
-      return ok(null, '保存成功');
-    },
-  );
+  app.post('/index/address/edit', { schema: { body: object({ id: ID, ...ADDRESS_FIELDS }) }, preHandler: member }, async (request) => {
+    shop.editAddress(ctx.auth.currentMember(request).id, request.body.id, addressInput(request.body));
+    return ok(null, '保存成功');
+  });
 
-  app.post<{ Body: { id: number } }>('/index/address/del', { schema: { body: object({ id: ID }) }, preHandler: member }, async (request) => {
-    deleteAddress(ctx, ctx.auth.currentMember(request).id, request.body.id);
+  app.post('/index/address/del', { schema: { body: object({ id: ID }) }, preHandler: member }, async (request) => {
+    shop.deleteAddress(ctx.auth.currentMember(request).id, request.body.id);
     return ok(null, '删除成功');
   });
 
-  app.post<{ Body: { id: number } }>('/index/address/setDefault', { schema: { body: object({ id: ID }) }, preHandler: member }, async (request) => {
-    setDefaultAddress(ctx, ctx.auth.currentMember(request).id, request.body.id);
+  app.post('/index/address/setDefault', { schema: { body: object({ id: ID }) }, preHandler: member }, async (request) => {
+    shop.setDefaultAddress(ctx.auth.currentMember(request).id, request.body.id);
     return ok(null, '设置成功');
   });
 };

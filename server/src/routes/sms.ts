@@ -3,7 +3,7 @@ import { ok, refuse } from '../envelope.ts';
 import { MOBILE_PATTERN } from '../validation.ts';
 
 export const smsRoutes: RouteArea = async (app, ctx) => {
-  app.post<{ Body: { mobile: string } }>(
+  app.post(
     '/index/sms_code/sendCode',
     {
       schema: {

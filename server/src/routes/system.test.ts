@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setSetting } from '../settings.ts';
 import { startTestServer, type TestServer } from '../test-helpers.ts';
 
 describe('system settings and switches', () => {
@@ -21,7 +20,7 @@ describe('system settings and switches', () => {
 
   it('passes a full picture address set by the operator through unchanged', async () => {
     server = await startTestServer();
-    setSetting(server.ctx.db, 'customer_service_image', 'https://cdn.example.cn/kefu.png');
+    server.ctx.stores.settings.set('customer_service_image', 'https://cdn.example.cn/kefu.png');
     const res = await server.call<{ image: string }>({ method: 'GET', url: '/index/system_setting/getCustomerService' });
     expect(res.body.data.image).toBe('https://cdn.example.cn/kefu.png');
   });

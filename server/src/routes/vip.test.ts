@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { findMemberByMobile, type MemberRow } from '../members/store.ts';
-import { startTestServer, type TestServer } from '../test-helpers.ts';
+import type { MemberRow } from '../members/store.ts';
+import { fixtureSql, startTestServer, type TestServer } from '../test-helpers.ts';
 import { NO_DEADLINE } from '../time.ts';
 import { extendByYear } from '../vip/orders.ts';
 
@@ -45,16 +45,16 @@ describe('buying a membership', () => {
 
   const start = async (env: Record<string, string> = {}) => {
     server = await startTestServer(env);
-    member = findMemberByMobile(server.ctx.db, server.config.demoMobile)!;
+    member = server.ctx.stores.members.findByMobile(server.config.demoMobile)!;
     token = server.ctx.auth.tokens.issue(member.id).token;
   };
   afterEach(() => server.close());
 
-  const heldCouponId = () => (server.ctx.db.prepare('SELECT id FROM member_coupons WHERE member_id = ?').get(member.id) as { id: number }).id;
+  const heldCouponId = () => (fixtureSql(server.ctx.db, 'SELECT id FROM member_coupons WHERE member_id = ?').get(member.id) as { id: number }).id;
   const create = (payload: Record<string, unknown>, auth = token) =>
     server.call<Created>({ method: 'POST', url: '/index/vip_order/createOrder', headers: { token: auth }, payload });
   const pay = (payParams: object) => server.call({ method: 'POST', url: '/dev/pay', payload: payParams });
-  const reload = () => findMemberByMobile(server.ctx.db, server.config.demoMobile)!;
+  const reload = () => server.ctx.stores.members.findByMobile(server.config.demoMobile)!;
 
   it('asks a visitor to log in', async () => {
     await start();
@@ -86,7 +86,7 @@ describe('buying a membership', () => {
 
   it('takes off at most the price', async () => {
     await start();
-    server.ctx.db.prepare("UPDATE membership_plans SET price_cents = 1000 WHERE kind = 'vip'").run();
+    fixtureSql(server.ctx.db, "UPDATE membership_plans SET price_cents = 1000 WHERE kind = 'vip'").run();
     const res = await create({ pay_type: 'wechat', order_type: '', coupons_id: heldCouponId() });
     expect(res.body.data.order).toMatchObject({ price: '10.00', discount: '10.00', total_fee: '0.00' });
   });
@@ -96,22 +96,22 @@ describe('buying a membership', () => {
     [
       "another member's coupon",
       () => {
-        const other = server.ctx.db.prepare("INSERT INTO members (mobile, password_hash, created_at) VALUES ('13900000002', 'x', 0)").run().lastInsertRowid;
-        return server.ctx.db.prepare('INSERT INTO member_coupons (member_id, coupon_id, received_at, expires_at) VALUES (?, 1, 0, ?)').run(other, 9e15)
+        const other = fixtureSql(server.ctx.db, "INSERT INTO members (mobile, password_hash, created_at) VALUES ('13900000002', 'x', 0)").run().lastInsertRowid;
+        return fixtureSql(server.ctx.db, 'INSERT INTO member_coupons (member_id, coupon_id, received_at, expires_at) VALUES (?, 1, 0, ?)').run(other, 9e15)
           .lastInsertRowid as number;
       },
     ],
     [
       'a used coupon',
       () => {
-        server.ctx.db.prepare('UPDATE member_coupons SET used_at = 1 WHERE id = ?').run(heldCouponId());
+        fixtureSql(server.ctx.db, 'UPDATE member_coupons SET used_at = 1 WHERE id = ?').run(heldCouponId());
         return heldCouponId();
       },
     ],
     [
       'an expired coupon',
       () => {
-        server.ctx.db.prepare('UPDATE member_coupons SET expires_at = ? WHERE id = ?').run(server.clock.now(), heldCouponId());
+        fixtureSql(server.ctx.db, 'UPDATE member_coupons SET expires_at = ? WHERE id = ?').run(server.clock.now(), heldCouponId());
         return heldCouponId();
       },
     ],
@@ -119,7 +119,7 @@ describe('buying a membership', () => {
     await start();
     const res = await create({ pay_type: 'wechat', order_type: '', coupons_id: couponId() });
     expect(res.body).toEqual({ code: 0, msg: '代金券不可用', data: null });
-    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM vip_orders').get()).toEqual({ n: 0 });
+    expect(fixtureSql(server.ctx.db, 'SELECT COUNT(*) AS n FROM vip_orders').get()).toEqual({ n: 0 });
   });
 
   it.each([
@@ -182,7 +182,7 @@ describe('buying a membership', () => {
     expect((await pay(first.pay_params)).body.code).toBe(1);
     expect((await pay(second.pay_params)).body).toEqual({ code: 0, msg: '代金券已被使用，请重新下单', data: null });
     expect(reload().supreme_deadline).toBe(NO_DEADLINE);
-    const status = server.ctx.db.prepare('SELECT status FROM vip_orders WHERE order_no = ?').get(second.order.order_no);
+    const status = fixtureSql(server.ctx.db, 'SELECT status FROM vip_orders WHERE order_no = ?').get(second.order.order_no);
     expect(status).toEqual({ status: 0 });
   });
 

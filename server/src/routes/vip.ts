@@ -1,25 +1,18 @@
 import type { RouteArea } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { formatCents } from '../money.ts';
-import type { PayType } from '../payments/payParams.ts';
 import { absolutePictures } from '../richText.ts';
-import { createVipOrder, findPlan, kindOf, type MembershipKind } from '../vip/orders.ts';
+import { kindOf, type MembershipKind } from '../vip/orders.ts';
 import { ID, NO_FIELDS } from './schemas.ts';
 
 /** '' (the VIP centre opened without a type) and 'vip' buy the ordinary membership, 'supreme' the top one. */
 const ORDER_TYPES = ['', 'vip', 'supreme'];
 
-interface CreateOrderBody {
-  pay_type: PayType;
-  order_type?: string;
-  coupons_id?: number | null;
-}
-
 /** The VIP centre: the two membership offers (visitors may read them) and buying one (members). */
 export const vipRoutes: RouteArea = async (app, ctx) => {
   const offer = (kind: MembershipKind) =>
     app.get(`/index/system_setting/get${kind === 'supreme' ? 'Supreme' : 'Vip'}Setting`, { schema: { querystring: NO_FIELDS } }, async (request) => {
-      const plan = findPlan(ctx.db, kind);
+      const plan = ctx.stores.vip.findPlan(kind);
       return ok({
         title: plan.title,
         price: formatCents(plan.price_cents),
@@ -30,7 +23,7 @@ export const vipRoutes: RouteArea = async (app, ctx) => {
   offer('vip');
   offer('supreme');
 
-  app.post<{ Body: CreateOrderBody }>(
+  app.post(
     '/index/vip_order/createOrder',
     {
       schema: {
@@ -49,7 +42,7 @@ export const vipRoutes: RouteArea = async (app, ctx) => {
     },
     async (request) => {
       const member = ctx.auth.currentMember(request);
-      const { order, payParams } = createVipOrder(ctx, member.id, {
+      const { order, payParams } = ctx.stores.vip.createVipOrder(member.id, {
         kind: kindOf(request.body.order_type ?? ''),
         payType: request.body.pay_type,
         memberCouponId: request.body.coupons_id ?? null,

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.ts';
-import { migrate } from '../db/migrate.ts';
-import { migrations } from '../db/migrations/index.ts';
+import { migrateToLatest } from '../db/migrate.ts';
 import { openDatabase } from '../db/open.ts';
 import type { DB } from '../db/types.ts';
 import { createClock, type TestClock } from '../test-helpers.ts';
@@ -35,7 +34,7 @@ describe('SMS codes', () => {
 
   beforeEach(() => {
     db = openDatabase(':memory:');
-    migrate(db, migrations, loadConfig({ DB_FILE: ':memory:' }));
+    migrateToLatest(db, loadConfig({ DB_FILE: ':memory:' }));
     clock = createClock();
     printed = [];
     sms = createSmsService(db, { now: clock.now, print: (line) => printed.push(line) });
@@ -138,7 +137,7 @@ describe('SMS sending limits', () => {
 
   beforeEach(() => {
     db = openDatabase(':memory:');
-    migrate(db, migrations, loadConfig({ DB_FILE: ':memory:' }));
+    migrateToLatest(db, loadConfig({ DB_FILE: ':memory:' }));
     clock = createClock(); // 10:00 in Beijing
     sms = createSmsService(db, { now: clock.now, print: () => undefined, limits });
   });

@@ -1,8 +1,7 @@
-import type { AppContext } from '../context.ts';
-import { usableCoupon, useCoupon } from '../coupons/store.ts';
+import type { CouponStore } from '../coupons/store.ts';
 import type { DB } from '../db/types.ts';
 import { RefusedError } from '../envelope.ts';
-import { findMemberById } from '../members/store.ts';
+import type { MemberStore } from '../members/store.ts';
 import { makeOrderNo, makePayParams, type PayType, type StandInPayParams } from '../payments/payParams.ts';
 import type { Payable } from '../payments/payables.ts';
 import { formatDateTime, parseDateTime } from '../time.ts';
@@ -20,12 +19,6 @@ export interface PlanRow {
   price_cents: number;
   old_price_cents: number | null;
   rule: string;
-}
-
-export function findPlan(db: DB, kind: MembershipKind): PlanRow {
-  const plan = db.prepare('SELECT kind, title, price_cents, old_price_cents, rule FROM membership_plans WHERE kind = ?').get(kind) as PlanRow | undefined;
-  if (!plan) throw new RefusedError('该会员暂未开放');
-  return plan;
 }
 
 export interface VipOrderRow {
@@ -56,57 +49,86 @@ export function extendByYear(deadline: string, now: number): string {
   return formatDateTime(local.getTime() - BEIJING_OFFSET_MS);
 }
 
-export function findVipOrder(db: DB, orderNo: string): VipOrderRow | null {
-  return (db.prepare('SELECT * FROM vip_orders WHERE order_no = ?').get(orderNo) as VipOrderRow | undefined) ?? null;
-}
-
 /**
- * An unpaid order for a year of membership, the coupon (one the member holds and can
- * still use) taken off the price, never below zero. The coupon is used up on payment.
+ * Membership plans and VIP orders, statements prepared once. Paying uses the member's
+ * coupon (`coupons`) and moves the member's deadline (`members`).
  */
-export function createVipOrder(
-  ctx: AppContext,
-  memberId: number,
-  input: { kind: MembershipKind; payType: PayType; memberCouponId: number | null },
-): { order: VipOrderRow; payParams: StandInPayParams } {
-  const now = ctx.now();
-  const plan = findPlan(ctx.db, input.kind);
-  let discount = 0;
-  if (input.memberCouponId !== null) {
-    const coupon = usableCoupon(ctx.db, memberId, input.memberCouponId, now);
-    if (!coupon) throw new RefusedError('代金券不可用');
-    discount = coupon.discount_cents;
-  }
-  const total = Math.max(0, plan.price_cents - discount);
-  const orderNo = makeOrderNo('V', now, (no) => ctx.db.prepare('SELECT 1 FROM vip_orders WHERE order_no = ?').get(no) !== undefined);
-  ctx.db
-    .prepare(
+export function createVipStore(db: DB, now: () => number, coupons: CouponStore, members: MemberStore) {
+  const sql = {
+    plan: db.prepare('SELECT kind, title, price_cents, old_price_cents, rule FROM membership_plans WHERE kind = ?'),
+    order: db.prepare('SELECT * FROM vip_orders WHERE order_no = ?'),
+    orderNoTaken: db.prepare('SELECT 1 FROM vip_orders WHERE order_no = ?'),
+    addOrder: db.prepare(
       `INSERT INTO vip_orders (order_no, member_id, kind, pay_type, price_cents, discount_cents, total_cents, member_coupon_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(orderNo, memberId, plan.kind, input.payType, plan.price_cents, plan.price_cents - total, total, input.memberCouponId, now);
-  const order = findVipOrder(ctx.db, orderNo)!;
-  return { order, payParams: makePayParams('vip', orderNo, total, input.payType, `${plan.title}（一年）`) };
+    ),
+    setSupremeDeadline: db.prepare('UPDATE members SET supreme_deadline = ? WHERE id = ?'),
+    setVipDeadline: db.prepare('UPDATE members SET vip_deadline = ? WHERE id = ?'),
+    markPaid: db.prepare('UPDATE vip_orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0'),
+  };
+
+  const findPlan = (kind: MembershipKind): PlanRow => {
+    const plan = sql.plan.get(kind) as PlanRow | undefined;
+    if (!plan) throw new RefusedError('该会员暂未开放');
+    return plan;
+  };
+
+  const findVipOrder = (orderNo: string): VipOrderRow | null => (sql.order.get(orderNo) as VipOrderRow | undefined) ?? null;
+
+  return {
+    findPlan,
+    findVipOrder,
+
+    /**
+     * An unpaid order for a year of membership, the coupon (one the member holds and can
+     * still use) taken off the price, never below zero. The coupon is used up on payment.
+     */
+    createVipOrder(
+      memberId: number,
+      input: { kind: MembershipKind; payType: PayType; memberCouponId: number | null },
+    ): { order: VipOrderRow; payParams: StandInPayParams } {
+      const at = now();
+      const plan = findPlan(input.kind);
+      let discount = 0;
+      if (input.memberCouponId !== null) {
+        const coupon = coupons.usableCoupon(memberId, input.memberCouponId, at);
+        if (!coupon) throw new RefusedError('代金券不可用');
+        discount = coupon.discount_cents;
+      }
+      const total = Math.max(0, plan.price_cents - discount);
+      const orderNo = makeOrderNo('V', at, (no) => sql.orderNoTaken.get(no) !== undefined);
+      sql.addOrder.run(orderNo, memberId, plan.kind, input.payType, plan.price_cents, plan.price_cents - total, total, input.memberCouponId, at);
+      const order = findVipOrder(orderNo)!;
+      return { order, payParams: makePayParams('vip', orderNo, total, input.payType, `${plan.title}（一年）`) };
+    },
+
+    /** Runs inside the payment's transaction: the coupon used, the member's deadline moved, the order paid. */
+    markPaid(order: VipOrderRow, paidAt: number): void {
+      if (order.member_coupon_id !== null) coupons.useCoupon(order.member_coupon_id, order.order_no, paidAt);
+      const member = members.findById(order.member_id);
+      if (!member) throw new RefusedError('会员不存在');
+      // The column comes from the order's kind, never from the request.
+      if (order.kind === 'supreme') {
+        sql.setSupremeDeadline.run(extendByYear(member.supreme_deadline, paidAt), member.id);
+      } else {
+        sql.setVipDeadline.run(extendByYear(member.vip_deadline, paidAt), member.id);
+      }
+      sql.markPaid.run(paidAt, order.id);
+    },
+  };
 }
+
+export type VipStore = ReturnType<typeof createVipStore>;
 
 export const vipPayable: Payable = {
   find(ctx, orderNo) {
-    const order = findVipOrder(ctx.db, orderNo);
+    const order = ctx.stores.vip.findVipOrder(orderNo);
     return order ? { totalCents: order.total_cents, paid: order.status === 1 } : null;
   },
 
   markPaid(ctx, orderNo, paidAt) {
-    const order = findVipOrder(ctx.db, orderNo);
+    const order = ctx.stores.vip.findVipOrder(orderNo);
     if (!order) throw new RefusedError('订单不存在');
-    if (order.member_coupon_id !== null) useCoupon(ctx.db, order.member_coupon_id, orderNo, paidAt);
-    const member = findMemberById(ctx.db, order.member_id);
-    if (!member) throw new RefusedError('会员不存在');
-    // The column comes from the order's kind, never from the request.
-    if (order.kind === 'supreme') {
-      ctx.db.prepare('UPDATE members SET supreme_deadline = ? WHERE id = ?').run(extendByYear(member.supreme_deadline, paidAt), member.id);
-    } else {
-      ctx.db.prepare('UPDATE members SET vip_deadline = ? WHERE id = ?').run(extendByYear(member.vip_deadline, paidAt), member.id);
-    }
-    ctx.db.prepare('UPDATE vip_orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(paidAt, order.id);
+    ctx.stores.vip.markPaid(order, paidAt);
   },
 };

@@ -1,6 +1,5 @@
-import { hashPasswordSync } from '../../auth/password.ts';
-import { NO_DEADLINE } from '../../time.ts';
 import type { Migration } from '../types.ts';
+import { hashPasswordSync, NO_DEADLINE } from './frozen.ts';
 
 /** Members, sessions, SMS outbox, key-value settings and the home navigation lists. */
 export const core: Migration = {

@@ -1,5 +1,5 @@
-import { DEV_BOUND_OPENID } from '../../accounts/wechat.ts';
 import type { Migration } from '../types.ts';
+import { DEV_BOUND_OPENID } from './frozen.ts';
 
 /** Password-failure counts per phone number, and WeChat accounts waiting to be bound. */
 export const account: Migration = {

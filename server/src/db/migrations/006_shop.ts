@@ -1,5 +1,5 @@
-import { formatDateTime } from '../../time.ts';
 import type { Migration } from '../types.ts';
+import { formatDateTime } from './frozen.ts';
 
 const MINUTE_MS = 60 * 1000;
 const DAY_MS = 24 * 60 * MINUTE_MS;

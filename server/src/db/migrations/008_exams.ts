@@ -1,7 +1,7 @@
 import type { Migration } from '../types.ts';
 
-/** Keys of the right options as the app writes a member's answer: ascending by character code, joined with ",". */
-export function answerText(keys: readonly string[]): string {
+/** Keys of the right options as the app writes a member's answer: ascending by character code, joined with ",". Kept here as of this migration. */
+function answerText(keys: readonly string[]): string {
   return [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).join(',');
 }
 

@@ -1,10 +1,10 @@
-import { formatDateTime, parseDateTime } from '../../time.ts';
 import type { Migration } from '../types.ts';
+import { formatDateTime, parseDateTime } from './frozen.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** "YYYY-MM" (Beijing time) of the month `back` months before the one holding `ms`. */
-export function monthBefore(ms: number, back: number): string {
+function monthBefore(ms: number, back: number): string {
   const [y, m] = formatDateTime(ms).slice(0, 7).split('-').map(Number) as [number, number];
   const index = y * 12 + (m - 1) - back;
   return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`;
