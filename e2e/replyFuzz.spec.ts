@@ -286,10 +286,7 @@ const TARGETS: Target[] = [
       await topPage(page).locator('.material-row', { hasText: '快充故障排查' }).click();
       await dialogButton(page, '分享朋友圈').click();
       const recorded = page.waitForRequest((r) => r.url().includes('/index/information.share/enjoy'));
-      await page
-        .locator('.dev-share-sheet')
-        .getByRole('button', { name: /^分享/ })
-        .click();
+      await page.locator('.dev-share-sheet').getByRole('button', { name: /^分享/ }).click();
       await recorded;
     },
   },
