@@ -160,6 +160,30 @@ test.describe('on a tablet', () => {
   });
 });
 
+test.describe('on the widest tablet (1024 × 1366)', () => {
+  test.use({ viewport: { width: 1024, height: 1366 } });
+
+  test("the page keeps a 960 px column, the margins in the page's colour, its cards in three columns", async ({ page, request }) => {
+    await presetStorage(page, { token: await login(request), receiveCouponId: '1' });
+    await openApp(page);
+    const home = topPage(page);
+    await home.getByRole('tab', { name: '工具配件' }).tap();
+    await expect(home.locator('#home-panel-goods .home-panel__card').first()).toBeVisible();
+    expect(await home.locator('.app-page__column').boundingBox()).toMatchObject({ x: 32, width: 960 });
+    const lefts = await home
+      .locator('#home-panel-goods .home-panel__card')
+      .evaluateAll((els) => new Set(els.map((el) => Math.round(el.getBoundingClientRect().left))).size);
+    expect(lefts).toBe(3);
+    const margin = await page.evaluate(() => {
+      const el = document.elementFromPoint(10, 700)!;
+      return { page: el.matches('section.app-page'), color: getComputedStyle(el).backgroundColor };
+    });
+    // The home page paints white (its head and its panels): so do the margins.
+    expect(margin).toEqual({ page: true, color: await home.locator('.home__head').evaluate((el) => getComputedStyle(el).backgroundColor) });
+    await screenshot(page, 'tablet-wide-home');
+  });
+});
+
 /** Runs `measure` on a page of its own at the 375 × 812 phone the type is compared with. */
 async function onPhone<T>(browser: Browser, measure: (page: Page) => Promise<T>): Promise<T> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
