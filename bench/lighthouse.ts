@@ -235,7 +235,15 @@ async function main(): Promise<void> {
   const appDir = ensureBuilt();
   const dir = mkdtempSync(join(tmpdir(), 'varnelo-lighthouse-'));
   const server = await buildServer(
-    loadConfig({ ...process.env, DB_FILE: join(dir, 'app.db'), UPLOAD_DIR: join(dir, 'up'), APP_DIR: appDir, LOG_LEVEL: 'error', HOST: '127.0.0.1' }),
+    loadConfig({
+      ...process.env,
+      DB_FILE: join(dir, 'app.db'),
+      UPLOAD_DIR: join(dir, 'up'),
+      APP_DIR: appDir,
+      LOG_LEVEL: 'error',
+      HOST: '127.0.0.1',
+      DEMO_DATA: '1',
+    }),
   );
   const base = (await server.listen({ port: Number(process.env.PORT ?? 0), host: '127.0.0.1' })).replace(/\/+$/, '');
   if (!existsSync(join(appDir, 'index.html'))) throw new Error(`no built app in ${appDir}`);

@@ -255,7 +255,7 @@ async function main(): Promise<void> {
   const appDir = BUILT ? resolve(process.env.APP_DIR ?? 'dist') : ensureBuilt();
   const dir = mkdtempSync(join(tmpdir(), 'varnelo-lists-'));
   const server = await buildServer(
-    loadConfig({ ...process.env, DB_FILE: join(dir, 'app.db'), UPLOAD_DIR: join(dir, 'up'), APP_DIR: appDir, LOG_LEVEL: 'error' }),
+    loadConfig({ ...process.env, DB_FILE: join(dir, 'app.db'), UPLOAD_DIR: join(dir, 'up'), APP_DIR: appDir, LOG_LEVEL: 'error', DEMO_DATA: '1' }),
   );
   const base = await server.listen({ port: 0, host: '127.0.0.1' });
   const login = (await (

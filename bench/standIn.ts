@@ -86,10 +86,24 @@ export interface Running {
   kill(): Promise<void>;
 }
 
+export interface StartOptions {
+  /** File descriptors the server process may open (`ulimit -n` for it alone). */
+  fdLimit?: number;
+  /** Another checkout whose server to start (a "before" figure), instead of this one. */
+  root?: string;
+}
+
 /** Starts `server/src/main.ts` in its own Node process on the fixture's database, any free port; `nodeArgs` go to Node (e.g. `--cpu-prof`). */
-export function startServer(fixture: Fixture, env: Record<string, string> = {}, nodeArgs: string[] = []): Promise<Running> {
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
-    cwd: ROOT,
+export function startServer(fixture: Fixture, env: Record<string, string> = {}, nodeArgs: string[] = [], options: StartOptions = {}): Promise<Running> {
+  const root = options.root ?? ROOT;
+  const args = [...nodeArgs, '--import', 'tsx', join(root, 'server/src/main.ts')];
+  // With a limit, a shell lowers it and then becomes the server (exec): the pid is still the server's.
+  const [command, commandArgs] =
+    options.fdLimit === undefined
+      ? [process.execPath, args]
+      : ['/bin/sh', ['-c', `ulimit -n ${Math.floor(options.fdLimit)} && exec "$0" "$@"`, process.execPath, ...args]];
+  const child = spawn(command, commandArgs, {
+    cwd: root,
     env: {
       ...process.env,
       DB_FILE: fixture.dbFile,

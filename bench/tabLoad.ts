@@ -110,6 +110,8 @@ export async function withBench<T>(run: (browser: Browser, base: string, bases: 
           UPLOAD_DIR: join(dir, `up${i}`),
           APP_DIR: appDir,
           LOG_LEVEL: 'error',
+          // The cart and mine pages are opened as the demo member.
+          DEMO_DATA: '1',
         }),
       ),
     ),

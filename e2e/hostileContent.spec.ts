@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { baseUrl, openApp, topPage } from './support/app.ts';
-import { call, login, newMember } from './support/member.ts';
+import { call, documentAddress, login, newMember } from './support/member.ts';
 import { SCRIPT_PAYLOADS } from './support/payloads.ts';
 
 // Whatever text the server sends — rich text, names, titles, notices, coupon texts,
@@ -188,13 +188,13 @@ test.describe('hostile content is shown, never run', () => {
     });
   }
 
-  test('a watermark text carrying each payload is drawn as text in the document viewer', async ({ context }) => {
+  test('a watermark text carrying each payload is drawn as text in the document viewer', async ({ context, request }) => {
     test.setTimeout(120_000);
+    const file = await documentAddress(request, await login(request), 'fault-code-table.pdf');
     const jobs = SCRIPT_PAYLOADS.map(([label, payload]) => async () => {
       const page = await context.newPage();
       const w = await watchPage(page);
       try {
-        const file = baseUrl() + '/uploads/information/fault-code-table.pdf';
         await openApp(page, `pages/order/webView/webView?url=${encodeURIComponent(file)}&id=3&watermarkText=${encodeURIComponent(payload)}`);
         await expect.poll(() => page.frames().some((f) => f.url().includes('/pdfjs/web/viewer.html'))).toBe(true);
         const frame = page.frames().find((f) => f.url().includes('/pdfjs/web/viewer.html'))!;

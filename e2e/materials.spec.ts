@@ -1,12 +1,14 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { baseUrl, openApp, screenshot, toast, topPage } from './support/app.ts';
-import { newMember } from './support/member.ts';
+import { openApp, screenshot, toast, topPage } from './support/app.ts';
+import { documentAddress, login, newMember } from './support/member.ts';
 
 // The technical materials from the series index to a rendered, watermarked PDF page.
 // The viewer runs in the web view's sandboxed frame and fetches from there by CORS:
 // nothing here routes its requests (a routed cross-origin fetch from that frame breaks).
 
-const MANUAL = '/uploads/information/hv-system-manual.pdf';
+const MANUAL = 'hv-system-manual.pdf';
+/** The manual's address as the tree gives it to the demo member (document files are served at signed addresses only). */
+const manualAddress = async (request: Parameters<typeof login>[0]) => documentAddress(request, await login(request), MANUAL);
 
 /** Logs a member of its own in; the token is put into the app's storage, not into the framed viewer's (it has none). */
 async function asNewMember(page: Page, request: Parameters<typeof newMember>[0]): Promise<string> {
@@ -55,7 +57,7 @@ test.describe('technical materials', () => {
     const mobile = await asNewMember(page, request);
     const ranges: number[] = [];
     page.on('response', (r) => {
-      if (r.url().endsWith(MANUAL) && r.status() === 206) ranges.push(206);
+      if (r.url().includes(`/${MANUAL}?`) && r.status() === 206) ranges.push(206);
     });
 
     await openApp(page, 'pages/home/materialCategory');
@@ -165,7 +167,7 @@ test.describe('technical materials', () => {
     await expect(row(page, '维修手册')).toBeVisible();
   });
 
-  test('a file from another site is refused, and a watermark with markup shows as text', async ({ page }) => {
+  test('a file from another site is refused, and a watermark with markup shows as text', async ({ page, request }) => {
     const open = (url: string, watermark: string) =>
       openApp(page, `pages/order/webView/webView?url=${encodeURIComponent(url)}&id=3&watermarkText=${encodeURIComponent(watermark)}`);
     await open('http://evil.test/manual.pdf', 'x');
@@ -177,7 +179,7 @@ test.describe('technical materials', () => {
 
     const markup = '<img src=x onerror="top.pwned=1"><b>粗体</b> 张三';
     await page.goto('about:blank');
-    await open(baseUrl() + '/uploads/information/fault-code-table.pdf', markup);
+    await open(await documentAddress(request, await login(request), 'fault-code-table.pdf'), markup);
     frame = await viewerFrame(page);
     await inkOfFirstPage(frame);
     const layer = frame.locator('.page[data-page-number="1"] .page-watermark');
@@ -186,8 +188,8 @@ test.describe('technical materials', () => {
     expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
   });
 
-  test('spreading two fingers on the document zooms in, pinching them zooms out', async ({ page }) => {
-    await openApp(page, `pages/order/webView/webView?url=${encodeURIComponent(baseUrl() + MANUAL)}`);
+  test('spreading two fingers on the document zooms in, pinching them zooms out', async ({ page, request }) => {
+    await openApp(page, `pages/order/webView/webView?url=${encodeURIComponent(await manualAddress(request))}`);
     const frame = await viewerFrame(page);
     await inkOfFirstPage(frame);
     const scale = async () => parseInt((await frame.locator('#scaleValue').textContent()) ?? '', 10);
@@ -211,7 +213,8 @@ test.describe('technical materials', () => {
     await expect.poll(scale).toBeLessThan(zoomed);
   });
 
-  test('a tap on "+" the moment the zoom shows is not lost: the page width is in place before it', async ({ page }) => {
+  test('a tap on "+" the moment the zoom shows is not lost: the page width is in place before it', async ({ page, request }) => {
+    const manual = await manualAddress(request);
     // In the viewer's frame: the first tap comes in the same task as the controls appear, before any page is drawn.
     await page.addInitScript(() => {
       if (!location.pathname.endsWith('/viewer.html')) return;
@@ -227,7 +230,7 @@ test.describe('technical materials', () => {
         seen.push(value());
       }).observe(document, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
     });
-    await openApp(page, `pages/order/webView/webView?url=${encodeURIComponent(baseUrl() + MANUAL)}`);
+    await openApp(page, `pages/order/webView/webView?url=${encodeURIComponent(manual)}`);
     const frame = await viewerFrame(page);
     await inkOfFirstPage(frame);
     const [shown, tapped] = await frame.evaluate(() => (window as unknown as { zoomTaps: string[] }).zoomTaps);
@@ -248,14 +251,15 @@ test.describe('technical materials', () => {
     await screenshot(page, 'material-list-empty');
   });
 
-  test('a document reopens at the page last read', async ({ page }) => {
-    const path = `pages/order/webView/webView?url=${encodeURIComponent(baseUrl() + MANUAL)}&id=9`;
+  test('a document reopens at the page last read', async ({ page, request }) => {
+    const manual = await manualAddress(request);
+    const path = `pages/order/webView/webView?url=${encodeURIComponent(manual)}&id=9`;
     await openApp(page, path);
     let frame = await viewerFrame(page);
     await inkOfFirstPage(frame);
     await frame.locator('.page[data-page-number="6"]').evaluate((p) => p.scrollIntoView());
     await expect(frame.locator('#pageNumber')).toHaveText('6 / 19');
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('readingPages'))).toContain('"' + baseUrl() + MANUAL + '":6');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('readingPages'))).toContain('"' + manual + '":6');
 
     await page.goto('about:blank');
     await openApp(page, path);

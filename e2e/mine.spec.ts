@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { baseUrl, openApp, screenshot, toast, topPage } from './support/app.ts';
-import { call, login, newMember, presetStorage } from './support/member.ts';
+import { call, documentAddress, login, newMember, presetStorage } from './support/member.ts';
 
 // The mine tab page, settings, collections, reading history and coupons, against the stand-in.
 
@@ -190,12 +190,14 @@ test.describe('collections, history and coupons', () => {
     const check = await call<{ dialog_type: number }>(request, 'GET', '/index/information.information/checkRead', { id: '1' }, token);
     expect(check.data.dialog_type).toBe(0);
     await asMember(page, token);
-    await presetStorage(page, { materialHistory: JSON.stringify([{ id: 1, type: 'information', title: '高压系统维修手册', file: baseUrl() + MANUAL }]) });
+    // The history keeps the address the tree gave when the document was read: a signed one, made for this member.
+    const file = await documentAddress(request, token, 'hv-system-manual.pdf');
+    await presetStorage(page, { materialHistory: JSON.stringify([{ id: 1, type: 'information', title: '高压系统维修手册', file }]) });
     await openApp(page, 'pages/mine/myHistory');
     await topPage(page).locator('.history-row', { hasText: '高压系统维修手册' }).tap();
     await expect(page).toHaveURL(/pages\/order\/webView\/webView/);
     await expect(topPage(page).locator('iframe.web-view')).toBeVisible();
-    await expect.poll(() => page.frames().some((f) => f.url().includes('/pdfjs/web/viewer.html') && f.url().includes(encodeURIComponent(MANUAL)))).toBe(true);
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/pdfjs/web/viewer.html') && f.url().includes(encodeURIComponent(file)))).toBe(true);
   });
 });
 

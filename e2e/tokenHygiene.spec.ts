@@ -31,6 +31,7 @@ test.beforeAll(async () => {
     APP_DIR: ensureBuilt(),
     LOG_LEVEL: 'trace',
     SMS_RESEND_SECONDS: '1',
+    PASSWORD_HASH_COST: '4',
   });
   server = await buildServer(config, {
     logger: { level: 'trace', stream: { write: (line: string) => void logLines.push(line) } },

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { baseUrl, openApp, screenshot, topPage } from './support/app.ts';
-import { presetStorage } from './support/member.ts';
+import { openApp, screenshot, topPage } from './support/app.ts';
+import { documentAddress, login, presetStorage } from './support/member.ts';
 
 // App screens keep their width; pages of server rich text, agreements and the document
 // viewer may be zoomed. The viewport meta follows the page on top of the stack.
@@ -53,8 +53,9 @@ test.describe('page zoom follows the top page', () => {
     expect(await pageScale(page)).toBe(1);
   });
 
-  test('the document viewer zooms the document under the fingers, not the page', async ({ page }) => {
-    await openApp(page, `pages/order/webView/webView?url=${encodeURIComponent(baseUrl() + '/uploads/information/hv-system-manual.pdf')}`);
+  test('the document viewer zooms the document under the fingers, not the page', async ({ page, request }) => {
+    const manual = await documentAddress(request, await login(request), 'hv-system-manual.pdf');
+    await openApp(page, `pages/order/webView/webView?url=${encodeURIComponent(manual)}`);
     await expect.poll(() => page.frames().some((f) => f.url().includes('/pdfjs/web/viewer.html'))).toBe(true);
     const frame = page.frames().find((f) => f.url().includes('/pdfjs/web/viewer.html'))!;
     await expect(frame.locator('.page[data-page-number="1"] .page-watermark')).toBeAttached({ timeout: 15_000 });

@@ -22,6 +22,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     SMS_RESEND_SECONDS: '2',
     // Every browser test asks for its codes from this one machine.
     SMS_PER_CLIENT_HOUR: '100000',
+    // Every browser of every worker connects from this one address.
+    CONNECTIONS_PER_ADDRESS: '700',
+    // Logins and registrations hash at a test cost; a production cost would take ~50 ms of a pool thread each.
+    PASSWORD_HASH_COST: '4',
   });
   const server = await buildServer(config);
   const address = await server.listen({ port: 0, host: '127.0.0.1' });

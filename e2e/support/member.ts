@@ -55,3 +55,23 @@ export async function presetStorage(page: Page, values: Record<string, string>):
     for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
   }, values);
 }
+
+interface LevelNode {
+  id: number;
+  type: string;
+  file?: string;
+}
+
+/**
+ * The address of a document file as the material tree gives it to this member: document
+ * files are served only at signed, short-lived addresses made for one member. `name` is
+ * the file's name (`hv-system-manual.pdf`); the tree is walked from its first categories.
+ */
+export async function documentAddress(request: APIRequestContext, token: string, name: string): Promise<string> {
+  for (let id = 1; id <= 200; id++) {
+    const level = await call<LevelNode[] | null>(request, 'GET', '/index/information.category/getDown', { id: String(id) }, token);
+    const file = (level.data ?? []).find((n) => n.type !== 'category' && typeof n.file === 'string' && n.file.includes(`/${name}?`))?.file;
+    if (file) return file;
+  }
+  throw new Error(`no document in ${name}`);
+}

@@ -1,10 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import fs, { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { RefusedError, ok } from './envelope.ts';
 import { NO_FIELDS } from './routes/schemas.ts';
 import { startTestServer, type TestServer } from './test-helpers.ts';
@@ -64,24 +64,25 @@ describe('reply envelope', () => {
     expect([res.status, res.body]).toEqual([status, { code: 0, msg, data: null }]);
   });
 
-  it('answers an unknown address about as fast as an API route: no search of the file folders', async () => {
+  it('answers an unknown address without searching the file folders', async () => {
     const appDir = mkdtempSync(join(tmpdir(), 'srv-app-'));
     onTestFinished(() => rmSync(appDir, { recursive: true, force: true }));
     mkdirSync(join(appDir, 'assets'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html>');
+    writeFileSync(join(appDir, 'assets', 'app.js'), 'export {};');
     server = await startTestServer({ APP_DIR: appDir });
-    // The slowest of three rounds of each, so one busy moment decides nothing.
-    const time = async (url: string): Promise<number> => {
-      const rounds: number[] = [];
-      for (let round = 0; round < 3; round++) {
-        const started = performance.now();
-        for (let i = 0; i < 100; i++) await server.app.inject({ method: 'GET', url });
-        rounds.push(performance.now() - started);
-      }
-      return Math.min(...rounds);
-    };
-    const api = await time('/index/index/getWechatLoginOpen');
-    for (const url of ['/index/no/such', '/assets/no-such.js', '/no/such/page.png']) expect(await time(url)).toBeLessThan(api * 3);
+    // Counted, not timed: a file-system look-up per unknown address is what made them slow.
+    const calls = (['stat', 'lstat', 'open', 'readdir', 'access', 'createReadStream'] as const).map((name) => vi.spyOn(fs, name));
+    const touches = () => calls.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+    for (const url of ['/index/no/such', '/assets/no-such.js', '/no/such/page.png', '/static/img/no-such.png']) {
+      const res = await server.app.inject({ method: 'GET', url });
+      expect(res.statusCode, url).toBe(404);
+      expect(res.json(), url).toMatchObject({ code: 0 });
+    }
+    expect(touches()).toBe(0);
+    // The spies do see a file being served, so the zero above is not blindness.
+    expect((await server.app.inject({ method: 'GET', url: '/assets/app.js' })).statusCode).toBe(200);
+    expect(touches()).toBeGreaterThan(0);
   });
 
   it('hides a fault behind a 500 envelope and logs it', async () => {
@@ -228,7 +229,7 @@ describe('cross-origin calls from the native shell', () => {
     ['the iOS shell', 'capacitor://localhost', {}, true],
     ['the plain-http shell', 'http://localhost', {}, true],
     ['the app served by this server', 'http://app.example.cn', {}, true],
-    ['the PUBLIC_URL origin', 'https://m.example.cn', { PUBLIC_URL: 'https://m.example.cn/base' }, true],
+    ['the PUBLIC_URL origin', 'https://app.example.cn', { PUBLIC_URL: 'https://app.example.cn/base' }, true],
     ['an origin of CORS_ORIGINS', 'http://192.168.1.20:5173', { CORS_ORIGINS: 'https://x.example.cn,http://192.168.1.20:5173' }, true],
     ['another site', 'https://evil.example', {}, false],
     ['the opaque origin', 'null', {}, false],

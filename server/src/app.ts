@@ -1,12 +1,15 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createAuth } from './auth/guard.ts';
+import { createPasswordHasher } from './auth/password.ts';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { openDatabase } from './db/open.ts';
 import { tolerantBodies } from './http/body.ts';
+import { checkHost, limitConnections, serverOptions, trustProxyFunction } from './http/connections.ts';
 import { apiCors } from './http/cors.ts';
+import { commonHeaders } from './http/headers.ts';
 import { clientErrorReply, envelopeErrors, frameworkErrorReply } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { staticFiles } from './http/static.ts';
@@ -46,8 +49,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       typeof options.logger === 'object' && options.logger !== null
         ? { ...loggerOptions(config.logLevel), ...options.logger }
         : (options.logger ?? loggerOptions(config.logLevel)),
-    // request.ip (the client address of the login and SMS limits) from X-Forwarded-For.
-    trustProxy: config.trustProxy,
+    // request.ip (the client address of the login and SMS limits): the right-most untrusted X-Forwarded-For hop.
+    trustProxy: trustProxyFunction(config.trustProxy),
+    ...serverOptions(config),
     schemaErrorFormatter: (errors) => new Error(validationMessage(errors)),
     ajv: { plugins: [decimalIdKeyword] },
     // Replies that Fastify or Node would otherwise write as their own JSON or plain text.
@@ -61,6 +65,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.addHook('onClose', async () => {
     db.close();
   });
+  limitConnections(app, config);
 
   // After the migrations: every store prepares its statements against the final schema.
   const stores = createStores(db, config, {
@@ -74,12 +79,15 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     stores,
     now,
     auth: createAuth(stores.members, stores.tokens),
+    passwords: createPasswordHasher({ cost: config.passwordHashCost, concurrency: config.passwordHashConcurrency, queue: config.passwordHashQueue }),
     sms: stores.sms,
     fileUrl: (request, path) => fileUrl(config, request, path),
   };
 
   app.decorateRequest('member', null);
   envelopeErrors(app);
+  commonHeaders(app);
+  checkHost(app, config);
   tolerantBodies(app);
   apiCors(app, config);
   await app.register(fastifyMultipart, {

@@ -15,6 +15,7 @@ describe('loadConfig', () => {
       host: '127.0.0.1',
       dbFile: join(PROJECT_ROOT, 'var/app.db'),
       devTools: false,
+      demoData: false,
       demoMobile: '13800138000',
       demoPassword: 'demo1234',
       tokenTtlHours: 720,
@@ -26,6 +27,20 @@ describe('loadConfig', () => {
       corsOrigins: [],
       trustProxy: false,
       loginLockFailures: 50,
+      loginClientFailures: 100,
+      passwordHashCost: 14,
+      passwordHashConcurrency: 1,
+      passwordHashQueue: 32,
+      passwordBusyDelayMs: 1000,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 5_000,
+      requestsPerConnection: 1000,
+      connectionsPerAddress: 64,
+      maxConnections: 800,
+      webviewOrigins: [],
+      documentOrigins: [],
+      documentUrlTtlMs: 30 * 60_000,
       smsResendSeconds: 60,
       smsPerPhoneDay: 10,
       smsPerClientHour: 20,
@@ -49,6 +64,20 @@ describe('loadConfig', () => {
       CORS_ORIGINS: ' https://app.example.cn/ ,http://192.168.1.20:5173',
       TRUST_PROXY: '1',
       LOGIN_LOCK_FAILURES: '30',
+      LOGIN_CLIENT_FAILURES: '7',
+      PASSWORD_HASH_COST: '4',
+      PASSWORD_HASH_CONCURRENCY: '1',
+      PASSWORD_HASH_QUEUE: '3',
+      PASSWORD_BUSY_DELAY_MS: '0',
+      HEADERS_TIMEOUT_SECONDS: '0.5',
+      REQUEST_TIMEOUT_SECONDS: '2',
+      KEEP_ALIVE_SECONDS: '1',
+      REQUESTS_PER_CONNECTION: '0',
+      CONNECTIONS_PER_ADDRESS: '5',
+      MAX_CONNECTIONS: '50',
+      WEBVIEW_ORIGINS: 'https://news.example.cn',
+      DOCUMENT_ORIGINS: 'https://cdn.example.cn/,https://files.example.cn',
+      DOCUMENT_URL_TTL_MINUTES: '5',
       SMS_RESEND_SECONDS: '1',
       SMS_PER_PHONE_DAY: '3',
       SMS_PER_CLIENT_HOUR: '500',
@@ -68,8 +97,23 @@ describe('loadConfig', () => {
       wechatLoginOpen: false,
       logLevel: 'silent',
       corsOrigins: ['https://app.example.cn', 'http://192.168.1.20:5173'],
-      trustProxy: true,
+      demoData: true,
+      trustProxy: { hops: 1 },
       loginLockFailures: 30,
+      loginClientFailures: 7,
+      passwordHashCost: 4,
+      passwordHashConcurrency: 1,
+      passwordHashQueue: 3,
+      passwordBusyDelayMs: 0,
+      headersTimeoutMs: 500,
+      requestTimeoutMs: 2000,
+      keepAliveTimeoutMs: 1000,
+      requestsPerConnection: 0,
+      connectionsPerAddress: 5,
+      maxConnections: 50,
+      webviewOrigins: ['https://news.example.cn'],
+      documentOrigins: ['https://cdn.example.cn', 'https://files.example.cn'],
+      documentUrlTtlMs: 5 * 60_000,
       smsResendSeconds: 1,
       smsPerPhoneDay: 3,
       smsPerClientHour: 500,
@@ -80,13 +124,28 @@ describe('loadConfig', () => {
     expect(loadConfig({ DEV_TOOLS: '1', HOST: host }).devTools).toBe(true);
   });
 
-  it.each(['0.0.0.0', '::', '192.168.1.20', '127.0.0.256', '128.0.0.1', 'localhost.example.cn', 'example.cn'])(
-    'refuses DEV_TOOLS=1 on the reachable host %s, and starts there without it',
+  it.each(['0.0.0.0', '::', '192.168.1.20', '128.0.0.1', 'localhost.example.cn', 'example.cn'])(
+    'refuses DEV_TOOLS=1 and DEMO_DATA=1 on the reachable host %s, and starts there without them',
     (host) => {
       expect(() => loadConfig({ DEV_TOOLS: '1', HOST: host })).toThrow(/DEV_TOOLS=1 .* loopback HOST/);
-      expect(loadConfig({ DEV_TOOLS: '0', HOST: host }).host).toBe(host);
+      expect(() => loadConfig({ DEMO_DATA: '1', HOST: host })).toThrow(/DEMO_DATA=1 .* loopback HOST/);
+      expect(loadConfig({ DEV_TOOLS: '0', HOST: host })).toMatchObject({ host, demoData: false });
     },
   );
+
+  it.each([
+    ['0', false],
+    ['2', { hops: 2 }],
+    ['10.0.0.5', { addresses: ['10.0.0.5'] }],
+    [' 10.0.0.5 , 10.1.0.0/16,fd00::/8 ', { addresses: ['10.0.0.5', '10.1.0.0/16', 'fd00::/8'] }],
+  ])('reads TRUST_PROXY=%s', (value, trust) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(trust);
+  });
+
+  it('keeps the demo with dev tools on unless DEMO_DATA=0 says otherwise', () => {
+    expect(loadConfig({ DEV_TOOLS: '1' }).demoData).toBe(true);
+    expect(loadConfig({ DEV_TOOLS: '1', DEMO_DATA: '0' }).demoData).toBe(false);
+  });
 
   it('keeps an in-memory database name as it is', () => {
     expect(loadConfig({ DB_FILE: ':memory:' }).dbFile).toBe(':memory:');
@@ -109,6 +168,26 @@ describe('loadConfig', () => {
     ['CORS_ORIGINS', '*'],
     ['CORS_ORIGINS', 'https://app.example.cn/path'],
     ['TRUST_PROXY', 'maybe'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '10.0.0.5,proxy.example.cn'],
+    ['HOST', '127.0.0.256'],
+    ['HOST', 'http://0.0.0.0'],
+    ['HOST', '0.0.0.0:8080'],
+    ['HOST', 'bad host'],
+    ['HOST', '-x.example.cn'],
+    ['HEADERS_TIMEOUT_SECONDS', '0'],
+    ['HEADERS_TIMEOUT_SECONDS', '40'],
+    ['REQUEST_TIMEOUT_SECONDS', 'soon'],
+    ['PASSWORD_HASH_COST', '3'],
+    ['PASSWORD_HASH_COST', '21'],
+    ['PASSWORD_HASH_CONCURRENCY', '0'],
+    ['PASSWORD_BUSY_DELAY_MS', '-1'],
+    ['CONNECTIONS_PER_ADDRESS', '0'],
+    ['REQUESTS_PER_CONNECTION', '-1'],
+    ['WEBVIEW_ORIGINS', 'news.example.cn'],
+    ['DOCUMENT_ORIGINS', 'https://cdn.example.cn/pdf'],
+    ['DOCUMENT_URL_TTL_MINUTES', '0'],
     ['LOGIN_LOCK_FAILURES', '0'],
     ['SMS_RESEND_SECONDS', '1.5'],
     ['SMS_PER_PHONE_DAY', '-1'],

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest, RawServerDefault } from 'fastify';
 import type { Auth } from './auth/guard.ts';
+import type { PasswordHasher } from './auth/password.ts';
 import type { Config } from './config.ts';
 import type { DB } from './db/types.ts';
 import type { SchemaTypes } from './routes/schemas.ts';
@@ -15,6 +16,8 @@ export interface AppContext {
   stores: Stores;
   now: () => number;
   auth: Auth;
+  /** Password hashing off the main thread, a few at a time (PASSWORD_HASH_*). */
+  passwords: PasswordHasher;
   sms: SmsService;
   /** Absolute address of a stored file path for this request's base address. */
   fileUrl(request: FastifyRequest, path: string): string;

@@ -48,7 +48,7 @@ export function createStores(db: DB, config: Config, options: { now: () => numbe
   return {
     members,
     accounts: createAccountStore(db, now),
-    loginThrottle: createLoginThrottle(db, now, { lockAfter: config.loginLockFailures }),
+    loginThrottle: createLoginThrottle(db, now, { lockAfter: config.loginLockFailures, lockClientAfter: config.loginClientFailures }),
     tokens: createTokenStore(db, { ttlHours: config.tokenTtlHours, now }),
     sms: createSmsService(db, {
       now,

@@ -43,6 +43,9 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     UPLOAD_DIR: join(dir, 'uploads'),
     APP_DIR: join(dir, 'no-app'),
     LOG_LEVEL: 'silent',
+    // The demo member most tests log in as; hashes at a test cost (a login then takes well under a millisecond).
+    DEMO_DATA: '1',
+    PASSWORD_HASH_COST: '4',
     ...env,
   });
   const clock = createClock();

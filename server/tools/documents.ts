@@ -1,7 +1,7 @@
 /**
  * The demo technical documents: each is a few printed A4 pages of Chinese
- * text, tables and simple drawings. The seed (migration 7) names them by path;
- * make-documents.ts prints them into server/public.
+ * text, tables and simple drawings. The seed (migration 7) names them by a path ending in their file name;
+ * make-documents.ts prints them into server/media/documents.
  */
 export interface DemoSection {
   heading: string;
@@ -12,7 +12,7 @@ export interface DemoSection {
 }
 
 export interface DemoDocument {
-  /** below server/public, served at the same path */
+  /** file name in server/media/documents, served only at signed addresses */
   path: string;
   title: string;
   subtitle: string;
@@ -71,7 +71,7 @@ const steps = (names: string[]): string[][] => [['步骤', '作业内容'], ...n
 
 export const DOCUMENTS: DemoDocument[] = [
   {
-    path: '/uploads/information/hv-system-manual.pdf',
+    path: 'hv-system-manual.pdf',
     title: '高压系统维修手册',
     subtitle: '动力电池、电机控制器与高压配电',
     sections: [
@@ -153,7 +153,7 @@ export const DOCUMENTS: DemoDocument[] = [
     ],
   },
   {
-    path: '/uploads/information/battery-pack-guide.pdf',
+    path: 'battery-pack-guide.pdf',
     title: '动力电池包拆装指南',
     subtitle: '电池模组、电池管理系统与冷却',
     sections: [
@@ -190,7 +190,7 @@ export const DOCUMENTS: DemoDocument[] = [
     ],
   },
   {
-    path: '/uploads/information/wiring-diagram-notes.pdf',
+    path: 'wiring-diagram-notes.pdf',
     title: '整车电路图说明',
     subtitle: '低压配电、CAN 网络与充电控制',
     sections: [
@@ -224,7 +224,7 @@ export const DOCUMENTS: DemoDocument[] = [
     ],
   },
   {
-    path: '/uploads/information/fault-code-table.pdf',
+    path: 'fault-code-table.pdf',
     title: '故障码速查表',
     subtitle: '常见动力系统与充电系统故障码',
     sections: [

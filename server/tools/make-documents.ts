@@ -11,7 +11,8 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../../e2e/support/chromium.ts';
 import { DOCUMENTS, documentHtml } from './documents.ts';
 
-const OUT = resolve(import.meta.dirname, '..', 'public');
+// Served only at signed addresses (materials/documents.ts), so not under public/.
+const OUT = resolve(import.meta.dirname, '..', 'media', 'documents');
 
 const browser = await chromium.launch({
   executablePath: findChromium(),

@@ -6,16 +6,17 @@ import { describe, expect, it } from 'vitest';
 import { vantIconFontFile } from './vantIconFont';
 
 const font = Buffer.from('wOF2 font bytes');
+const CDN_FALLBACK = ',url(//cdn.example.com/f.woff?t=1) format("woff")';
 const css = `@font-face{font-family:vant-icon;src:url(data:font/woff2;charset=utf-8;base64,${font.toString('base64')}) format("woff2"),url(//cdn.example.com/f.woff?t=1) format("woff")}.van-icon{font-size:inherit}`;
 
 describe("Vant's icon font as a file of its own", () => {
-  it('writes the inline font to a file named by its content and points the icon stylesheet at it', () => {
+  it('writes the inline font to a file named by its content and points the icon stylesheet at it, without the CDN copy', () => {
     const dir = mkdtempSync(join(tmpdir(), 'icon-font-'));
     const out = postcss([vantIconFontFile(join(dir, 'fonts'))]).process(css, { from: join(dir, 'node_modules/vant/es/icon/index.css') }).css;
     const [file] = readdirSync(join(dir, 'fonts'));
     expect(file).toMatch(/^vant-icon-[0-9a-f]{12}\.woff2$/);
     expect(readFileSync(join(dir, 'fonts', file!))).toEqual(font);
-    expect(out).toBe(css.replace(/url\(data:[^)]*\)/, `url(../../../../fonts/${file})`));
+    expect(out).toBe(css.replace(/url\(data:[^)]*\)/, `url(../../../../fonts/${file})`).replace(CDN_FALLBACK, ''));
   });
 
   it('leaves every other stylesheet alone', () => {
@@ -46,7 +47,12 @@ describe("Vant's icon font as a file of its own", () => {
       const out = run(':root{--rpx:1px}', 'src/styles/base.css');
       const [file] = readdirSync(join(dir, 'fonts'));
       expect(readFileSync(join(dir, 'fonts', file!))).toEqual(font);
-      expect(out).toBe(`${css.slice(0, css.indexOf('}') + 1).replace(/url\(data:[^)]*\)/, `url(../../fonts/${file})`)}\n:root{--rpx:1px}`);
+      expect(out).toBe(
+        `${css
+          .slice(0, css.indexOf('}') + 1)
+          .replace(/url\(data:[^)]*\)/, `url(../../fonts/${file})`)
+          .replace(CDN_FALLBACK, '')}\n:root{--rpx:1px}`,
+      );
       expect(run(':root{--rpx:1px}', 'src/pages/other.css')).toBe(':root{--rpx:1px}');
     });
 

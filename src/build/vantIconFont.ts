@@ -29,9 +29,12 @@ export interface UpFront {
   iconCss: string;
 }
 
+/** Vant's fallback copy of the font on a CDN: the app carries its own, and the page's policy allows fonts of its own origin only. */
+const REMOTE_FALLBACK = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\(\s*["']?woff["']?\s*\)/g;
+
 /** Writes each inline font of a `src` value to `fontDir` and returns the value pointing there from the stylesheet `from`. */
 function fontFiles(value: string, fontDir: string, from: string): string {
-  return value.replace(INLINE_FONT, (_, format: string, base64: string) => {
+  return value.replace(REMOTE_FALLBACK, '').replace(INLINE_FONT, (_, format: string, base64: string) => {
     const body = Buffer.from(base64, 'base64');
     const file = join(fontDir, `vant-icon-${createHash('sha256').update(body).digest('hex').slice(0, 12)}.${format}`);
     mkdirSync(fontDir, { recursive: true });

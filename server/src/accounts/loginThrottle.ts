@@ -7,6 +7,8 @@ export const LOCK_MS = 15 * 60 * 1000;
 
 /** The row that counts the attempts of every address for a number. */
 const EVERY_CLIENT = '*';
+/** The row that counts the attempts of one address at every number. */
+const EVERY_NUMBER = '*';
 
 export function lockedMessage(retryAfterMs: number): string {
   return `密码错误次数过多，请${Math.max(1, Math.ceil(retryAfterMs / 60_000))}分钟后再试`;
@@ -37,8 +39,11 @@ interface Row {
   locked_until: number;
 }
 
-/** `lockAfter`: failures of one number from every address within the window that lock it for everybody. */
-export function createLoginThrottle(db: DB, now: () => number, options: { lockAfter: number }): LoginThrottle {
+/**
+ * `lockAfter`: failures of one number from every address within the window that lock it for everybody;
+ * `lockClientAfter`: failures of one address at any numbers within the window that lock that address out.
+ */
+export function createLoginThrottle(db: DB, now: () => number, options: { lockAfter: number; lockClientAfter: number }): LoginThrottle {
   const find = db.prepare('SELECT failures, first_failed_at, locked_until FROM login_failures WHERE mobile = ? AND client = ?');
   const save = db.prepare(
     `INSERT INTO login_failures (mobile, client, failures, first_failed_at, locked_until) VALUES (?, ?, ?, ?, ?)
@@ -69,10 +74,15 @@ export function createLoginThrottle(db: DB, now: () => number, options: { lockAf
   // One transaction: the checks and the booking cannot interleave with another request.
   const reserve = db.transaction((mobile: string, client: string): number => {
     const t = now();
-    const wait = Math.max(lockLeft(mobile, client, MAX_PASSWORD_FAILURES, t), lockLeft(mobile, EVERY_CLIENT, options.lockAfter, t));
+    const wait = Math.max(
+      lockLeft(mobile, client, MAX_PASSWORD_FAILURES, t),
+      lockLeft(mobile, EVERY_CLIENT, options.lockAfter, t),
+      lockLeft(EVERY_NUMBER, client, options.lockClientAfter, t),
+    );
     if (wait > 0) return wait;
     book(mobile, client, t);
     book(mobile, EVERY_CLIENT, t);
+    book(EVERY_NUMBER, client, t);
     return 0;
   });
 
@@ -82,6 +92,7 @@ export function createLoginThrottle(db: DB, now: () => number, options: { lockAf
     succeed(mobile, client) {
       remove.run(mobile, client);
       forgiveOne.run(mobile, EVERY_CLIENT);
+      forgiveOne.run(EVERY_NUMBER, client);
     },
 
     clear(mobile) {

@@ -16,7 +16,7 @@ describe('session tokens', () => {
 
   beforeEach(() => {
     db = openDatabase(':memory:');
-    migrateToLatest(db, loadConfig({ DB_FILE: ':memory:' }));
+    migrateToLatest(db, loadConfig({ DB_FILE: ':memory:', DEMO_DATA: '1', PASSWORD_HASH_COST: '4' }));
     clock = createClock();
     tokens = createTokenStore(db, { ttlHours: 2, now: clock.now });
     memberId = (fixtureSql(db, 'SELECT id FROM members').get() as { id: number }).id;

@@ -9,7 +9,7 @@ import { migrate, migrateToLatest } from './migrate.ts';
 import { openDatabase } from './open.ts';
 import type { DB, Migration } from './types.ts';
 
-const config = loadConfig({ DB_FILE: ':memory:', LOG_LEVEL: 'silent' });
+const config = loadConfig({ DB_FILE: ':memory:', LOG_LEVEL: 'silent', DEMO_DATA: '1', PASSWORD_HASH_COST: '4' });
 
 const tableNames = (db: DB): string[] =>
   (fixtureSql(db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((r) => r.name);
@@ -83,7 +83,8 @@ describe('migrate', () => {
   });
 });
 
-describe('database file across restarts', () => {
+// Two starts on a real file, each migration's transaction synced to disk: slow on a busy machine.
+describe('database file across restarts', { timeout: 30_000 }, () => {
   const dir = mkdtempSync(join(tmpdir(), 'srv-db-'));
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -92,6 +93,8 @@ describe('database file across restarts', () => {
       DB_FILE: join(dir, 'nested/app.db'),
       UPLOAD_DIR: join(dir, 'uploads'),
       LOG_LEVEL: 'silent',
+      DEMO_DATA: '1',
+      PASSWORD_HASH_COST: '4',
     });
     for (let i = 0; i < 2; i++) {
       const app = await buildServer(fileConfig);

@@ -1,10 +1,12 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { HashingBusyError } from '../auth/password.ts';
 import { RefusedError, refuse, type Envelope } from '../envelope.ts';
 
 export const NOT_FOUND_MSG = '接口不存在';
 export const INTERNAL_MSG = '服务器内部错误';
+export const BUSY_MSG = '请求过多，请稍后再试';
 
 function clientErrorMessage(status: number): string {
   switch (status) {
@@ -35,6 +37,8 @@ export function envelopeErrors(app: FastifyInstance): void {
 
   app.setErrorHandler((error: FastifyError | RefusedError, request, reply) => {
     if (error instanceof RefusedError) return reply.code(200).send(refuse(error.message));
+    // Every password hashing slot taken and the queue full: refused at once (the attempt stays counted).
+    if (error instanceof HashingBusyError) return reply.code(503).send(refuse(BUSY_MSG));
     // schemaErrorFormatter has already turned schema errors into a Chinese message.
     if ('validation' in error && error.validation) return reply.code(400).send(refuse(error.message));
     const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;

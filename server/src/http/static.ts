@@ -3,6 +3,7 @@ import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PUBLIC_DIR, type Config } from '../config.ts';
+import { pageHeaders } from './headers.ts';
 
 // Pictures are drawn into canvases and page snapshots by the native shell, which
 // runs on another origin; without this header they are silently left out.
@@ -22,8 +23,10 @@ const uploadHeaders = (reply: FastifyReply): void => {
 };
 
 // Built assets carry a content hash in their names: they never change.
-const siteHeaders = (reply: FastifyReply, path: string): void => {
+// HTML pages get their Content-Security-Policy (headers.ts).
+const siteHeaders = (reply: FastifyReply, path: string, page: (reply: FastifyReply, file: string) => void): void => {
   allowAnyOrigin(reply);
+  page(reply, path);
   if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
   else if (/\.html(\.br|\.gz)?$/.test(path)) reply.header('cache-control', 'no-cache');
 };
@@ -108,6 +111,7 @@ export function acceptsType(accept: string | undefined, type: string): boolean {
 export async function staticFiles(app: FastifyInstance, config: Config): Promise<void> {
   mkdirSync(config.uploadDir, { recursive: true });
 
+  const page = pageHeaders(config);
   const siteRoots = [PUBLIC_DIR, ...(config.appDir ? [config.appDir] : [])];
   const variants = pictureVariants([...new Set(siteRoots)]);
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -127,7 +131,7 @@ export async function staticFiles(app: FastifyInstance, config: Config): Promise
     preCompressed: true,
     // '/' is served below: the listing would make it the first root's index.
     index: false,
-    setHeaders: siteHeaders,
+    setHeaders: (reply: FastifyReply, path: string) => siteHeaders(reply, path, page),
   });
   const appDir = config.appDir;
   app.get('/', (_request, reply) => (appDir ? reply.sendFile('index.html', appDir) : reply.callNotFound()));

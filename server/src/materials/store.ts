@@ -29,6 +29,10 @@ export function createMaterialStore(db: DB) {
   const category = db.prepare('SELECT id FROM information_categories WHERE id = ? AND enabled = 1');
   const documents = db.prepare('SELECT id, title, file, read_type FROM informations WHERE category_id = ? AND enabled = 1 ORDER BY sort, id');
   const document = db.prepare('SELECT id, title, file, read_type FROM informations WHERE id = ? AND enabled = 1');
+  // The file as stored: the name itself, or a path ending in "/<name>".
+  const inFile = db.prepare(
+    "SELECT id, title, file, read_type FROM informations WHERE enabled = 1 AND (file = @name OR substr(file, -length(@name) - 1) = '/' || @name)",
+  );
   const shared = db.prepare('SELECT 1 FROM information_shares WHERE member_id = ? AND information_id = ?');
   const recordShare = db.prepare('INSERT INTO information_shares (member_id, information_id, shared_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
   const reportsSince = db.prepare('SELECT COUNT(*) AS n FROM information_error_records WHERE member_id = ? AND created_at >= ?');
@@ -55,6 +59,11 @@ export function createMaterialStore(db: DB) {
     /** An enabled document, or null. */
     findDocument(id: number): DocumentRow | null {
       return (document.get(id) as DocumentRow | undefined) ?? null;
+    },
+
+    /** The enabled documents kept in the document file of this name. */
+    documentsInFile(name: string): DocumentRow[] {
+      return inFile.all({ name }) as DocumentRow[];
     },
 
     hasShared(memberId: number, documentId: number): boolean {

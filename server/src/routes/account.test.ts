@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAILURE_WINDOW_MS, LOCK_MS, MAX_PASSWORD_FAILURES } from '../accounts/loginThrottle.ts';
 import { DEV_BOUND_OPENID, PENDING_BIND_MS } from '../accounts/wechat.ts';
 import { CODE_TTL_MS, RESEND_INTERVAL_MS } from '../sms/service.ts';
-import { startTestServer, type TestServer } from '../test-helpers.ts';
+import { fixtureSql, startTestServer, type TestServer } from '../test-helpers.ts';
 import { MSG } from './account.ts';
 
 const NEW = '13911110001';
@@ -138,6 +138,91 @@ describe('wrong passwords for one number', () => {
     await fail(5, '10.0.2.3');
     await fail(3, '10.0.2.4');
     expect((await from('10.0.2.5', 'wrong-pw')).body.msg).toBe('密码错误次数过多，请15分钟后再试');
+  });
+});
+
+describe('wrong passwords from one address at many numbers', () => {
+  beforeEach(async () => {
+    server = await startTestServer({ LOGIN_CLIENT_FAILURES: '8' });
+  });
+  const at = (mobile: string, password: string, remoteAddress = '10.0.5.1') =>
+    server.call({ method: 'POST', url: '/index/member/login', payload: { mobile, password }, remoteAddress });
+  const numbers = Array.from({ length: 8 }, (_, i) => `1391234${String(i).padStart(4, '0')}`);
+
+  it('lock that address out of password checks once LOGIN_CLIENT_FAILURES is reached, whatever the numbers; other addresses go on', async () => {
+    for (const mobile of numbers) expect((await at(mobile, 'wrong-pw')).body.msg).toBe(MSG.badCredentials);
+    // The ninth guess, at yet another number, and even the demo member's right password from there.
+    expect((await at('13912349999', 'wrong-pw')).body.msg).toBe('密码错误次数过多，请15分钟后再试');
+    expect((await at(server.config.demoMobile, server.config.demoPassword)).body.code).toBe(0);
+    expect((await at(server.config.demoMobile, server.config.demoPassword, '10.0.5.2')).body.code).toBe(1);
+    server.clock.advance(LOCK_MS);
+    expect((await at(server.config.demoMobile, server.config.demoPassword)).body.code).toBe(1);
+  });
+
+  it('count guesses sent together as they arrive', async () => {
+    const burst = await Promise.all(Array.from({ length: 30 }, (_, i) => at(`1391235${String(i).padStart(4, '0')}`, 'wrong-pw')));
+    expect(burst.filter((r) => r.body.msg === MSG.badCredentials)).toHaveLength(8);
+  });
+});
+
+describe('password checks under a flood', () => {
+  it('run a few at a time; past the queue a login is refused with an envelope, never a fault', async () => {
+    server = await startTestServer({ PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_QUEUE: '2', PASSWORD_HASH_COST: '12', PASSWORD_BUSY_DELAY_MS: '0' });
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        server.call({
+          method: 'POST',
+          url: '/index/member/login',
+          payload: { mobile: server.config.demoMobile, password: `wrong-${i}` },
+          remoteAddress: `10.0.6.${i}`,
+        }),
+      ),
+    );
+    const busy = burst.filter((r) => r.status === 503);
+    // One checked at once and two waiting; the rest turned away before any hashing.
+    expect(burst.filter((r) => r.body.msg === MSG.badCredentials)).toHaveLength(3);
+    expect(busy).toHaveLength(9);
+    for (const r of busy) expect(r.body).toEqual({ code: 0, msg: '请求过多，请稍后再试', data: null });
+    expect(server.ctx.passwords.load()).toEqual({ running: 0, waiting: 0 });
+    // The three checked were booked before their hashes; the turned-away ones cost no write.
+    const row = fixtureSql(server.ctx.db, "SELECT failures FROM login_failures WHERE mobile = ? AND client = '*'").get(server.config.demoMobile);
+    expect(row).toEqual({ failures: 3 });
+  });
+});
+
+describe('logins that find the hashing queue full', () => {
+  it('are held PASSWORD_BUSY_DELAY_MS before their refusal, while the admitted ones are answered', async () => {
+    server = await startTestServer({ PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_QUEUE: '1', PASSWORD_HASH_COST: '10', PASSWORD_BUSY_DELAY_MS: '5000' });
+    // Only the hold's timer is faked: hashing runs on the thread pool as ever.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const answered: { status: number; msg: string }[] = [];
+      const sent = Array.from({ length: 4 }, (_, i) =>
+        server
+          .call({
+            method: 'POST',
+            url: '/index/member/login',
+            payload: { mobile: server.config.demoMobile, password: `wrong-${i}` },
+            remoteAddress: `10.0.7.${i}`,
+          })
+          .then((r) => void answered.push({ status: r.status, msg: r.body.msg })),
+      );
+      while (answered.length < 2) await new Promise((resolve) => setImmediate(resolve));
+      // The two held ones stay unanswered however long the others take.
+      for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+      expect(answered).toEqual([
+        { status: 200, msg: MSG.badCredentials },
+        { status: 200, msg: MSG.badCredentials },
+      ]);
+      vi.advanceTimersByTime(5000);
+      await Promise.all(sent);
+      expect(answered.slice(2)).toEqual([
+        { status: 503, msg: '请求过多，请稍后再试' },
+        { status: 503, msg: '请求过多，请稍后再试' },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

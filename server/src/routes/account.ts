@@ -1,9 +1,10 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { lockedMessage } from '../accounts/loginThrottle.ts';
 import { isUniqueViolation } from '../accounts/store.ts';
 import { openIdForCode } from '../accounts/wechat.ts';
-import { hashPassword, verifyPassword } from '../auth/password.ts';
+import { hashPassword } from '../auth/password.ts';
 import type { RouteArea } from '../context.ts';
+import { BUSY_MSG } from '../http/errors.ts';
 import { CODE_NOT_REGISTERED, CODE_WECHAT_UNBOUND, envelope, ok, refuse } from '../envelope.ts';
 import { toMemberRecord, type MemberRow } from '../members/store.ts';
 import { MOBILE_PATTERN } from '../validation.ts';
@@ -32,14 +33,38 @@ const mobile = { type: 'string', pattern: MOBILE_PATTERN } as const;
 const password = { type: 'string', maxLength: 64 } as const;
 const smsCode = { type: 'string', maxLength: 16 } as const;
 
-// Compared against when the number is unknown, so a wrong number costs as long as a wrong password.
-let dummyHash: Promise<string> | null = null;
-const unknownMemberHash = (): Promise<string> => (dummyHash ??= hashPassword('no member has this password'));
-
 /** The account routes: logins, registration, WeChat binding, password and phone changes. */
 export const accountRoutes: RouteArea = async (app, ctx) => {
   const store = ctx.stores.accounts;
   const throttle = ctx.stores.loginThrottle;
+  const passwords = ctx.passwords;
+  // Compared against when the number is unknown, so a wrong number costs as long as a wrong password.
+  // Made before the routes listen: no await may come between booking an attempt and queueing its hash.
+  const unknownMemberHash = await hashPassword('no member has this password', ctx.config.passwordHashCost);
+
+  const hashingRoutes = new Set(['/index/member/login', '/index/member/changePassword']);
+  const busyDelayMs = ctx.config.passwordBusyDelayMs;
+  // Under a flood most logins find the queue full: they are refused before their body is read,
+  // after PASSWORD_BUSY_DELAY_MS, so a client sending guesses as fast as it is answered is held
+  // to about one a delay (costing a timer, not CPU) instead of taking the event loop.
+  const heldRefusal = async (reply: FastifyReply) => {
+    if (busyDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, busyDelayMs));
+    return reply.code(503).send(refuse(BUSY_MSG));
+  };
+  app.addHook('onRequest', async (request, reply) => {
+    if (!hashingRoutes.has(request.routeOptions.url ?? '') || passwords.hasRoom()) return;
+    return heldRefusal(reply);
+  });
+
+  /**
+   * A full hashing queue refuses before anything is booked or looked up; then the attempt
+   * is booked (or refused by a lock), all in one synchronous step with the queueing of its
+   * hash, so the room seen is the room taken.
+   */
+  const admit = (mobile: string, client: string): number | 'busy' => {
+    if (!passwords.hasRoom()) return 'busy';
+    return throttle.reserve(mobile, client);
+  };
 
   /** A login reply: the member record with a fresh token. */
   const loggedIn = (request: FastifyRequest, member: MemberRow) => {
@@ -53,13 +78,14 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
     return null;
   };
 
-  app.post('/index/member/login', { schema: { body: object({ mobile, password }) } }, async (request) => {
+  app.post('/index/member/login', { schema: { body: object({ mobile, password }) } }, async (request, reply) => {
     const { mobile: phone, password: pw } = request.body;
     // Booked before the first await: a burst of guesses is counted as it arrives.
-    const wait = throttle.reserve(phone, request.ip);
+    const wait = admit(phone, request.ip);
+    if (wait === 'busy') return heldRefusal(reply);
     if (wait > 0) return refuse(lockedMessage(wait));
     const member = ctx.stores.members.findByMobile(phone);
-    const matches = await verifyPassword(pw, member?.password_hash ?? (await unknownMemberHash()));
+    const matches = await passwords.verify(pw, member?.password_hash ?? unknownMemberHash);
     if (!member || !matches) return refuse(MSG.badCredentials);
     throttle.succeed(phone, request.ip);
     return loggedIn(request, member);
@@ -75,7 +101,7 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
       if (problem) return refuse(problem);
       if (ctx.stores.members.findByMobile(phone)) return refuse(MSG.mobileTaken);
       if (!ctx.sms.consumeCode(phone, code, { client: request.ip })) return refuse(MSG.badCode);
-      const passwordHash = await hashPassword(pw);
+      const passwordHash = await passwords.hash(pw);
       try {
         store.createMember({ mobile: phone, passwordHash, realName: name.trim() });
       } catch (error) {
@@ -132,7 +158,7 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
     const member = ctx.stores.members.findByMobile(phone);
     if (!member) return refuse(MSG.unknownMobile);
     if (!ctx.sms.consumeCode(phone, code, { client: request.ip })) return refuse(MSG.badCode);
-    store.setPassword(member.id, await hashPassword(pw));
+    store.setPassword(member.id, await passwords.hash(pw));
     // Whoever knew the old password is out: every session ends, the lock too.
     ctx.auth.tokens.revokeAllFor(member.id);
     throttle.clear(phone);
@@ -142,16 +168,17 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
   app.post(
     '/index/member/changePassword',
     { schema: { body: object({ password, repassword: password, old_password: password }) }, preHandler: ctx.auth.requireMember },
-    async (request) => {
+    async (request, reply) => {
       const member = ctx.auth.currentMember(request);
       const { password: pw, repassword, old_password: old } = request.body;
       const problem = passwordProblem(pw, repassword);
       if (problem) return refuse(problem);
-      const wait = throttle.reserve(member.mobile, request.ip);
+      const wait = admit(member.mobile, request.ip);
+      if (wait === 'busy') return heldRefusal(reply);
       if (wait > 0) return refuse(lockedMessage(wait));
-      if (!(await verifyPassword(old, member.password_hash))) return refuse(MSG.wrongOldPassword);
+      if (!(await passwords.verify(old, member.password_hash))) return refuse(MSG.wrongOldPassword);
       throttle.succeed(member.mobile, request.ip);
-      store.setPassword(member.id, await hashPassword(pw));
+      store.setPassword(member.id, await passwords.hash(pw));
       store.endOtherSessions(member.id, tokenOf(request));
       return ok(null, '修改成功');
     },

@@ -123,7 +123,8 @@ export const courseRoutes: RouteArea = async (app, ctx) => {
       const { expires = '', sig = '' } = request.query;
       if (!signer.valid(request.params.file, expires, sig, ctx.now())) return reply.code(403).send({ code: 0, msg: '播放地址无效或已过期', data: null });
       reply.header('cache-control', 'private, max-age=3600');
-      return reply.sendFile(request.params.file, MEDIA_DIR);
+      // send's own Cache-Control (public, max-age=0) would replace this one, on range replies too.
+      return reply.sendFile(request.params.file, MEDIA_DIR, { cacheControl: false });
     },
   );
 

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MemberRow } from '../members/store.ts';
 import { fixtureSql, signedInMember, startTestServer, type TestServer } from '../test-helpers.ts';
 import { formatDateTime } from '../time.ts';
-import { dialogType, ERROR_REPORT_MAX, ERROR_REPORTS_PER_DAY, INDEX_KEYS } from './materials.ts';
+import { dialogType } from '../materials/documents.ts';
+import { ERROR_REPORT_MAX, ERROR_REPORTS_PER_DAY, INDEX_KEYS } from './materials.ts';
 
 interface Series {
   id: number;
@@ -89,7 +90,7 @@ describe('technical materials', () => {
     ]);
   });
 
-  it('walks the tree: sub-categories before documents, documents with absolute file addresses on this server', async () => {
+  it('walks the tree: sub-categories before documents; a visitor is given no document address', async () => {
     const ix3 = (await index()).B!.find((s) => s.name === '宝马 iX3')!;
     const first = await level(ix3.id);
     expect(first.map((n) => [n.type, n.name ?? n.title])).toEqual([
@@ -100,7 +101,11 @@ describe('technical materials', () => {
     const manuals = await level(first[0]!.id);
     expect(manuals[0]).toMatchObject({ type: 'category', name: '高压系统' });
     const hv = await level(manuals[0]!.id);
-    expect(hv[0]).toMatchObject({ type: 'information', title: '宝马 iX3 高压系统维修手册', file: 'http://docs.test/uploads/information/hv-system-manual.pdf' });
+    expect(hv[0]).toMatchObject({ type: 'information', title: '宝马 iX3 高压系统维修手册', file: '' });
+    const asMember = (await get<Node[]>(`/index/information.category/getDown?id=${manuals[0]!.id}`)).body.data;
+    expect(asMember[0]!.file).toMatch(
+      new RegExp(`^http://docs\\.test/media/documents/hv-system-manual\\.pdf\\?member=${member.id}&expires=\\d+&sig=[0-9a-f]{64}$`),
+    );
   });
 
   it.each([
@@ -186,9 +191,13 @@ describe('technical materials', () => {
   });
 
   it('serves the documents in ranges that a page without an origin of its own may read', async () => {
+    const categoryId = (
+      fixtureSql(server.ctx.db, "SELECT category_id FROM informations WHERE file LIKE '%hv-system-manual.pdf'").get() as { category_id: number }
+    ).category_id;
+    const file = (await get<Node[]>(`/index/information.category/getDown?id=${categoryId}`)).body.data.find((n) => n.file?.includes('hv-system-manual'))!.file!;
     const res = await server.app.inject({
       method: 'GET',
-      url: '/uploads/information/hv-system-manual.pdf',
+      url: new URL(file).pathname + new URL(file).search,
       headers: { origin: 'null', range: 'bytes=0-1023' },
     });
     expect(res.statusCode).toBe(206);
@@ -198,5 +207,115 @@ describe('technical materials', () => {
     expect(String(res.headers['access-control-expose-headers']).split(/,\s*/)).toEqual(
       expect.arrayContaining(['Accept-Ranges', 'Content-Range', 'Content-Length']),
     );
+  });
+
+  describe('locked documents', () => {
+    interface Doc {
+      id: number;
+      category_id: number;
+      file: string;
+      read_type: number;
+    }
+    const docOfKind = (kind: number) =>
+      fixtureSql(server.ctx.db, 'SELECT id, category_id, file, read_type FROM informations WHERE read_type = ? ORDER BY id LIMIT 1').get(kind) as Doc;
+    /** The address the level list gives this token for the document. */
+    const addressFor = async (doc: Doc, auth: string) => {
+      const node = (await get<Node[]>(`/index/information.category/getDown?id=${doc.category_id}`, auth)).body.data.find(
+        (n) => n.type === 'information' && n.id === doc.id,
+      )!;
+      return node.file!;
+    };
+    const fetchFile = (address: string) => {
+      const url = new URL(address);
+      return server.app.inject({ method: 'GET', url: url.pathname + url.search, headers: { range: 'bytes=0-99' } });
+    };
+    const refusal = (res: Awaited<ReturnType<typeof fetchFile>>) => [res.statusCode, (res.json() as { code: number; msg: string }).msg];
+
+    it.each(['battery-pack-guide.pdf', 'fault-code-table.pdf', 'hv-system-manual.pdf', 'wiring-diagram-notes.pdf'])(
+      'no longer serves %s under /uploads/ to anyone',
+      async (name) => {
+        const res = await server.app.inject({ method: 'GET', url: `/uploads/information/${name}`, headers: { token } });
+        expect(res.statusCode).toBe(404);
+        expect(res.json()).toMatchObject({ code: 0 });
+      },
+    );
+
+    it('serves a file that a free document shares with a locked one', async () => {
+      const locked = docOfKind(3);
+      const reader = signedInMember(server, '13500001009');
+      expect((await get<{ dialog_type: number }>(`/index/information.information/checkRead?id=${locked.id}`, reader.token)).body.data.dialog_type).toBe(3);
+      expect((await fetchFile(await addressFor(locked, reader.token))).statusCode).toBe(206);
+    });
+
+    it.each([1, 2, 3])(
+      'a document of read kind %i: refused while the read check refuses, the same address works once it lets the member through',
+      async (kind) => {
+        const doc = docOfKind(kind);
+        // The seed's share-only document shares its file with free ones; here it gets a file no free document has.
+        if (kind === 3) fixtureSql(server.ctx.db, "UPDATE informations SET file = '/uploads/information/battery-pack-guide.pdf' WHERE id = ?").run(doc.id);
+        const reader = signedInMember(server, `1350000100${kind}`);
+        const address = await addressFor(doc, reader.token);
+        expect((await get<{ dialog_type: number }>(`/index/information.information/checkRead?id=${doc.id}`, reader.token)).body.data.dialog_type).toBe(kind);
+        expect(refusal(await fetchFile(address))).toEqual([403, '无权查看此资料']);
+        if (kind === 1)
+          fixtureSql(server.ctx.db, 'UPDATE members SET supreme_deadline = ? WHERE id = ?').run(formatDateTime(server.clock.now() + DAY), reader.id);
+        else expect((await get(`/index/information.share/enjoy?information_id=${doc.id}`, reader.token)).body.code).toBe(1);
+        expect((await get<{ dialog_type: number }>(`/index/information.information/checkRead?id=${doc.id}`, reader.token)).body.data.dialog_type).toBe(0);
+        const res = await fetchFile(address);
+        expect(res.statusCode).toBe(206);
+        expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+        expect(res.headers['cache-control']).toBe('private, no-store');
+      },
+    );
+
+    it.each([
+      ['another member put in', (u: string) => u.replace(/member=\d+/, `member=${member.id}`)],
+      [
+        'another document with the same signature',
+        (u: string) =>
+          u.replace(/documents\/[\w-]+\.pdf/, (m) => (m.includes('fault-code') ? 'documents/hv-system-manual.pdf' : 'documents/fault-code-table.pdf')),
+      ],
+      ['a changed signature', (u: string) => u.replace(/sig=([0-9a-f])/, (_m, c: string) => `sig=${c === 'a' ? 'b' : 'a'}`)],
+      ['no signature', (u: string) => u.replace(/&sig=[0-9a-f]+/, '')],
+      ['no member', (u: string) => u.replace(/member=\d+&/, '')],
+      ['a folder climbed', (u: string) => u.replace(/documents\/[\w-]+\.pdf/, 'documents/..%2f..%2fpublic%2fprivacy.html')],
+    ])('refuses an address with %s', async (label, change) => {
+      const doc = docOfKind(0);
+      const reader = signedInMember(server, `135${String(label.length * 7919).padStart(8, '0')}`);
+      const address = await addressFor(doc, reader.token);
+      expect((await fetchFile(address)).statusCode).toBe(206);
+      expect(refusal(await fetchFile(change(address)))).toEqual([403, '资料地址无效或已过期']);
+    });
+
+    it('ends an address once its time is up, and a document switched off', async () => {
+      const doc = docOfKind(0);
+      const reader = signedInMember(server, '13500002002');
+      const address = await addressFor(doc, reader.token);
+      server.clock.advance(server.config.documentUrlTtlMs + 1);
+      try {
+        expect(refusal(await fetchFile(address))).toEqual([403, '资料地址无效或已过期']);
+      } finally {
+        server.clock.advance(-(server.config.documentUrlTtlMs + 1));
+      }
+      const fresh = await addressFor(doc, reader.token);
+      fixtureSql(server.ctx.db, 'UPDATE informations SET enabled = 0 WHERE file = ?').run(doc.file);
+      try {
+        expect(refusal(await fetchFile(fresh))).toEqual([403, '无权查看此资料']);
+      } finally {
+        fixtureSql(server.ctx.db, 'UPDATE informations SET enabled = 1 WHERE file = ?').run(doc.file);
+      }
+    });
+
+    it('hands out an address of another origin (DOCUMENT_ORIGINS) as stored, to members only', async () => {
+      const doc = docOfKind(0);
+      const stored = doc.file;
+      fixtureSql(server.ctx.db, 'UPDATE informations SET file = ? WHERE id = ?').run('https://cdn.example.cn/docs/a.pdf', doc.id);
+      try {
+        expect(await addressFor(doc, token)).toBe('https://cdn.example.cn/docs/a.pdf');
+        expect(await addressFor(doc, '')).toBe('');
+      } finally {
+        fixtureSql(server.ctx.db, 'UPDATE informations SET file = ? WHERE id = ?').run(stored, doc.id);
+      }
+    });
   });
 });

@@ -1,7 +1,10 @@
+import type { FastifyRequest } from 'fastify';
 import type { RouteArea } from '../context.ts';
+import { createMediaSigner } from '../courses/media.ts';
 import { ok, refuse } from '../envelope.ts';
+import { createReadCheck, DOCUMENT_DIR, DOCUMENT_NAME, DOCUMENT_PREFIX, documentFile } from '../materials/documents.ts';
 import type { MemberRow } from '../members/store.ts';
-import { parseDateTime, startOfBeijingDay } from '../time.ts';
+import { startOfBeijingDay } from '../time.ts';
 import { ID, NO_FIELDS } from './schemas.ts';
 
 /** The letters of the category index, each answered even without series (the app leaves empty ones out). */
@@ -14,25 +17,20 @@ export const ERROR_REPORT_MAX = 500;
 
 export const DEFAULT_WATERMARK = 'Varnelo新能源';
 
-/** What the read check answers for each read kind; 0 opens the document. */
-export function dialogType(readType: number, hasTopMembership: boolean, hasShared: boolean): 0 | 1 | 2 | 3 {
-  switch (readType) {
-    case 1:
-      return hasTopMembership ? 0 : 1;
-    case 2:
-      return hasTopMembership || hasShared ? 0 : 2;
-    case 3:
-      return hasShared ? 0 : 3;
-    default:
-      return 0;
-  }
-}
-
 /** `/index/information.*`: the category index, the material tree, read checks, shares and error reports; the watermark text. */
 export const materialRoutes: RouteArea = async (app, ctx) => {
   const materials = ctx.stores.materials;
+  const check = createReadCheck(materials, ctx.now);
+  // Document files only at addresses made for one member, short-lived, checked again on every request.
+  const signer = createMediaSigner({ prefix: DOCUMENT_PREFIX, name: DOCUMENT_NAME, ttlMs: ctx.config.documentUrlTtlMs });
 
-  const hasTopMembership = (member: MemberRow): boolean => (parseDateTime(member.supreme_deadline) ?? 0) > ctx.now();
+  /** The `file` a member is given: a signed address of their own; a visitor gets none; another origin's address stays. */
+  const fileFor = (request: FastifyRequest, member: MemberRow | null, stored: string): string => {
+    const file = documentFile(stored);
+    if (file === null || member === null) return '';
+    if ('external' in file) return file.external;
+    return ctx.fileUrl(request, signer.path(file.name, ctx.now(), String(member.id)));
+  };
 
   app.get('/index/information.category/list', { schema: { querystring: NO_FIELDS } }, async () => {
     const index: Record<string, Array<{ id: number; name: string; childs: Array<{ id: number; name: string }> }>> = Object.fromEntries(
@@ -49,13 +47,18 @@ export const materialRoutes: RouteArea = async (app, ctx) => {
     return ok(index);
   });
 
-  app.get('/index/information.category/getDown', { schema: { querystring: { type: 'object', required: ['id'], properties: { id: ID } } } }, async (request) => {
-    const id = request.query.id;
-    if (!materials.categoryExists(id)) return refuse('资料分类不存在');
-    const subCategories = materials.childrenOf(id).map((c) => ({ id: c.id, type: 'category', name: c.name }));
-    const docs = materials.documentsOf(id).map((d) => ({ id: d.id, type: 'information', title: d.title, file: ctx.fileUrl(request, d.file) }));
-    return ok([...subCategories, ...docs]);
-  });
+  app.get(
+    '/index/information.category/getDown',
+    { preHandler: ctx.auth.optionalMember, schema: { querystring: { type: 'object', required: ['id'], properties: { id: ID } } } },
+    async (request) => {
+      const id = request.query.id;
+      if (!materials.categoryExists(id)) return refuse('资料分类不存在');
+      const member = request.member ?? null;
+      const subCategories = materials.childrenOf(id).map((c) => ({ id: c.id, type: 'category', name: c.name }));
+      const docs = materials.documentsOf(id).map((d) => ({ id: d.id, type: 'information', title: d.title, file: fileFor(request, member, d.file) }));
+      return ok([...subCategories, ...docs]);
+    },
+  );
 
   app.get(
     '/index/information.information/checkRead',
@@ -64,7 +67,27 @@ export const materialRoutes: RouteArea = async (app, ctx) => {
       const member = ctx.auth.currentMember(request);
       const doc = materials.findDocument(request.query.id);
       if (!doc) return refuse('资料不存在');
-      return ok({ dialog_type: dialogType(doc.read_type, hasTopMembership(member), materials.hasShared(member.id, doc.id)) });
+      return ok({ dialog_type: check.readCheck(member, doc) });
+    },
+  );
+
+  // The file itself asks the read check again: a member whose check refuses gets nothing, whatever address they hold.
+  app.get(
+    `${DOCUMENT_PREFIX}:file`,
+    { schema: { querystring: { type: 'object', properties: { member: { type: 'string' }, expires: { type: 'string' }, sig: { type: 'string' } } } } },
+    async (request, reply) => {
+      const { member: holder = '', expires = '', sig = '' } = request.query;
+      const file = (request.params as { file: string }).file;
+      if (!/^[1-9]\d{0,14}$/.test(holder) || !signer.valid(file, expires, sig, ctx.now(), holder)) {
+        return reply.code(403).send(refuse('资料地址无效或已过期'));
+      }
+      const member = ctx.stores.members.findById(Number(holder));
+      if (!member || !check.mayReadFile(member, file)) return reply.code(403).send(refuse('无权查看此资料'));
+      // The viewer, framed without an origin of its own, reads the file in ranges by CORS.
+      reply.header('access-control-allow-origin', '*');
+      reply.header('access-control-expose-headers', 'Accept-Ranges, Content-Range, Content-Length, Content-Encoding');
+      reply.header('cache-control', 'private, no-store');
+      return reply.sendFile(file, DOCUMENT_DIR, { cacheControl: false });
     },
   );
 

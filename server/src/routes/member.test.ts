@@ -62,7 +62,7 @@ describe('POST /index/member/info', () => {
   it('builds picture addresses from PUBLIC_URL when it is set', async () => {
     server = await startTestServer({ PUBLIC_URL: 'https://app.example.cn' });
     const { token } = server.ctx.auth.tokens.issue(demoMember().id);
-    const res = await info({ token });
+    const res = await info({ token, host: 'app.example.cn' });
     expect(res.body.data).toMatchObject({ avatar: 'https://app.example.cn/uploads/avatar/default.png' });
   });
 

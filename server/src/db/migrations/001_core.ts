@@ -78,10 +78,21 @@ export const core: Migration = {
   },
 
   seed(db, config, now) {
-    db.prepare(
-      `INSERT INTO members (mobile, password_hash, real_name, avatar, degree_image, degree_text, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(config.demoMobile, hashPasswordSync(config.demoPassword), '王志远', '/uploads/avatar/default.png', '/uploads/degree/1.png', '初级技师', now);
+    // The other seeds give the demo member their orders, coupons and balance only when it is there.
+    if (config.demoData) {
+      db.prepare(
+        `INSERT INTO members (mobile, password_hash, real_name, avatar, degree_image, degree_text, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        config.demoMobile,
+        hashPasswordSync(config.demoPassword, config.passwordHashCost),
+        '王志远',
+        '/uploads/avatar/default.png',
+        '/uploads/degree/1.png',
+        '初级技师',
+        now,
+      );
+    }
 
     db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run('customer_service_image', '/uploads/system/kefu.png');
 

@@ -37,10 +37,10 @@ export function parseDateTime(text: string): number | null {
 /**
  * The demo member's password hash (migration 1): "scrypt$N$r$p$salt$hash", salt and hash
  * in base64url. The cost is written into the text, so the live check reads it whatever
- * cost the live code uses for new passwords.
+ * cost the live code uses for new passwords. `cost` is log2 of N (PASSWORD_HASH_COST).
  */
-export function hashPasswordSync(password: string): string {
-  const [n, r, p] = [16384, 8, 1];
+export function hashPasswordSync(password: string, cost = 14): string {
+  const [n, r, p] = [2 ** cost, 8, 1];
   const salt = randomBytes(16);
   const key = scryptSync(password, salt, 32, { N: n, r, p });
   return `scrypt$${n}$${r}$${p}$${salt.toString('base64url')}$${key.toString('base64url')}`;
