@@ -23,7 +23,7 @@ export default defineConfig({
           name: 'server',
           ...busyMachine,
           environment: 'node',
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'shared/**/*.test.ts'],
         },
       },
     ],

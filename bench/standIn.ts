@@ -112,7 +112,8 @@ export function startServer(fixture: Fixture, env: Record<string, string> = {}, 
       APP_DIR: join(fixture.dir, 'no-app'),
       UPLOAD_DIR: join(fixture.dir, 'uploads'),
       LOG_LEVEL: 'warn',
-      DEV_TOOLS: '0',
+      // The payment stand-in pays each order made (a member holds at most five unpaid ones).
+      DEV_TOOLS: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -128,7 +129,8 @@ export function startServer(fixture: Fixture, env: Record<string, string> = {}, 
   child.stdout!.pipe(log);
   return new Promise((done, fail) => {
     let out = '';
-    const timer = setTimeout(() => fail(new Error(`server did not start: ${out}${errors}`)), 20_000);
+    // A give-up, not a measure: on a machine busy with other runs a start has taken over 20 s.
+    const timer = setTimeout(() => fail(new Error(`server did not start: ${out}${errors}`)), 60_000);
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const ready = /Server ready at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
@@ -311,8 +313,17 @@ export async function runClients(options: RunOptions): Promise<RunFigures> {
         continue;
       }
       if (request.kind === 'cart') ack.cartNum.set(member.id, (request as { num: number }).num);
-      else if (request.kind === 'order') ack.orders.set(member.id, [...(ack.orders.get(member.id) ?? []), Number(body.data?.order?.id)]);
-      else if (request.kind === 'withdraw') ack.withdrawals.set(member.id, (ack.withdrawals.get(member.id) ?? 0) + 1);
+      else if (request.kind === 'order') {
+        ack.orders.set(member.id, [...(ack.orders.get(member.id) ?? []), Number(body.data?.order?.id)]);
+        // A member may hold only a few unpaid orders: each one is paid through the payment stand-in before the next request.
+        try {
+          const paid = await send(agent, options.base + '/dev/pay', 'POST', member.token, (body.data as { pay_params?: object } | undefined)?.pay_params ?? {});
+          if ((parsed(paid.text) as { code?: unknown } | undefined)?.code !== 1) fail(`dev/pay: HTTP ${paid.status} ${paid.text.slice(0, 80)}`);
+        } catch {
+          if (options.stopSignal?.stopped) return;
+          fail('dev/pay: connection failed');
+        }
+      } else if (request.kind === 'withdraw') ack.withdrawals.set(member.id, (ack.withdrawals.get(member.id) ?? 0) + 1);
     }
   };
   await Promise.all(Array.from({ length: options.clients }, (_, i) => loop(i)));

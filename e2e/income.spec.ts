@@ -114,7 +114,7 @@ test.describe('income', () => {
     await income.getByRole('button', { name: '申请提现' }).tap();
 
     const withdrawal = topPage(page);
-    await expect(withdrawal.locator('.withdraw-card__tips')).toContainText(`可提现金额 ¥${before}元`);
+    await expect(withdrawal.locator('.withdraw-card__tips')).toContainText(`可提现金额 ¥${before}`);
     await expect(withdrawal.locator('.withdraw-card__tips')).toContainText('系统将自动扣除6%的税费');
     const field = withdrawal.getByLabel('提现金额');
     await field.pressSequentially('100a.456');

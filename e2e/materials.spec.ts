@@ -253,16 +253,18 @@ test.describe('technical materials', () => {
 
   test('a document reopens at the page last read', async ({ page, request }) => {
     const manual = await manualAddress(request);
-    const path = `pages/order/webView/webView?url=${encodeURIComponent(manual)}&id=9`;
-    await openApp(page, path);
+    const pathOf = (file: string) => `pages/order/webView/webView?url=${encodeURIComponent(file)}&id=9`;
+    await openApp(page, pathOf(manual));
     let frame = await viewerFrame(page);
     await inkOfFirstPage(frame);
     await frame.locator('.page[data-page-number="6"]').evaluate((p) => p.scrollIntoView());
     await expect(frame.locator('#pageNumber')).toHaveText('6 / 19');
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('readingPages'))).toContain('"' + manual + '":6');
+    // Kept under the document's address without its signature, which the next open gets anew.
+    const unsigned = manual.replace(/[?#].*$/s, '');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('readingPages'))).toContain('"' + unsigned + '":6');
 
     await page.goto('about:blank');
-    await openApp(page, path);
+    await openApp(page, pathOf(await manualAddress(request)));
     frame = await viewerFrame(page);
     expect(frame.url()).toMatch(/#page=6$/);
     await expect(frame.locator('#pageNumber')).toHaveText('6 / 19');

@@ -1,11 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../server/src/app.ts';
-import { loadConfig } from '../server/src/config.ts';
-import { ensureBuilt } from '../scripts/ensureBuilt.ts';
+import { startOwnStandIn, type OwnStandIn } from './support/standIn.ts';
 
 /**
  * A whole account journey in the browser against a server of its own that logs at
@@ -14,34 +8,24 @@ import { ensureBuilt } from '../scripts/ensureBuilt.ts';
  * may carry the token, a password or an SMS code. The codes' own sink (the dev outbox)
  * is kept apart: it is where the journey reads them.
  */
-let server: FastifyInstance;
+let standIn: OwnStandIn;
 let base: string;
-let dir: string;
 const logLines: string[] = [];
 const outbox: string[] = [];
 
 test.beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'varnelo-hygiene-'));
-  const config = loadConfig({
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DB_FILE: join(dir, 'app.db'),
-    UPLOAD_DIR: join(dir, 'uploads'),
-    DEV_TOOLS: '1',
-    APP_DIR: ensureBuilt(),
-    LOG_LEVEL: 'trace',
-    SMS_RESEND_SECONDS: '1',
-    PASSWORD_HASH_COST: '4',
-  });
-  server = await buildServer(config, {
-    logger: { level: 'trace', stream: { write: (line: string) => void logLines.push(line) } },
-    print: (line) => void outbox.push(line),
-  });
-  base = (await server.listen({ port: 0, host: '127.0.0.1' })).replace(/\/+$/, '');
+  standIn = await startOwnStandIn(
+    'hygiene',
+    { LOG_LEVEL: 'trace', SMS_RESEND_SECONDS: '1', PASSWORD_HASH_COST: '4' },
+    {
+      logger: { level: 'trace', stream: { write: (line: string) => void logLines.push(line) } },
+      print: (line) => void outbox.push(line),
+    },
+  );
+  base = standIn.base;
 });
 test.afterAll(async () => {
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await standIn?.close();
 });
 
 const top = (page: Page) => page.locator('section.app-page:not(.app-page--hidden)');

@@ -44,6 +44,7 @@ describe('loadConfig', () => {
       smsResendSeconds: 60,
       smsPerPhoneDay: 10,
       smsPerClientHour: 20,
+      orderPaySeconds: 1800,
     });
   });
 
@@ -81,6 +82,7 @@ describe('loadConfig', () => {
       SMS_RESEND_SECONDS: '1',
       SMS_PER_PHONE_DAY: '3',
       SMS_PER_CLIENT_HOUR: '500',
+      ORDER_PAY_SECONDS: '5',
     });
     expect(config).toMatchObject({
       port: 18080,
@@ -117,6 +119,7 @@ describe('loadConfig', () => {
       smsResendSeconds: 1,
       smsPerPhoneDay: 3,
       smsPerClientHour: 500,
+      orderPaySeconds: 5,
     });
   });
 

@@ -79,6 +79,8 @@ export interface Config {
   smsPerPhoneDay: number;
   /** SMS codes one client address may ask for within an hour. */
   smsPerClientHour: number;
+  /** Time to pay an unpaid goods order; after it the order closes and its stock goes back. */
+  orderPaySeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -255,5 +257,6 @@ export function loadConfig(env: Env = process.env): Config {
     smsResendSeconds: count('SMS_RESEND_SECONDS', 60),
     smsPerPhoneDay: count('SMS_PER_PHONE_DAY', 10),
     smsPerClientHour: count('SMS_PER_CLIENT_HOUR', 20),
+    orderPaySeconds: count('ORDER_PAY_SECONDS', 1800),
   };
 }

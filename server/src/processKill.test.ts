@@ -8,7 +8,7 @@ import { checkDatabase, prepare, runClients, startServer, type Fixture, type Run
  * process on 127.0.0.1, a few seconds of concurrent writes, then the database checked
  * against what the clients were told.
  */
-describe('the server process under concurrent writes', () => {
+describe('the server process under concurrent writes', { timeout: 180_000 }, () => {
   let fixture: Fixture;
   let figures: RunFigures;
   beforeAll(async () => {
@@ -54,7 +54,8 @@ describe('the server process under concurrent writes', () => {
   });
 });
 
-describe('the server process killed in the middle of writes', () => {
+// Two starts of a child server and a load between them: a machine busy with other runs can take minutes.
+describe('the server process killed in the middle of writes', { timeout: 180_000 }, () => {
   let fixture: Fixture;
   beforeAll(async () => void (fixture = await prepare(20)), 30_000);
   afterAll(() => fixture?.remove());

@@ -32,7 +32,7 @@ describe('a server without dev tools', () => {
   });
 });
 
-describe('the database file', { timeout: 30_000 }, () => {
+describe('the database file', () => {
   it('runs with synchronous=FULL on every open, also after a restart on the same file', async () => {
     const file = join(dir, 'restart', 'app.db');
     for (let start = 0; start < 2; start++) {
@@ -84,7 +84,7 @@ function start(env: Record<string, string>): Promise<{ code: number | null; stde
   });
 }
 
-describe('the start script', { timeout: 30_000 }, () => {
+describe('the start script', () => {
   it.each([
     ['HOST', { HOST: 'not a host' }, /^Cannot start the server: HOST must be an IP address/],
     ['PORT', { PORT: '99999' }, /^Cannot start the server: PORT must be a port number/],

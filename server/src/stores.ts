@@ -58,7 +58,7 @@ export function createStores(db: DB, config: Config, options: { now: () => numbe
     settings,
     coupons,
     courses: createCourseStore(db, now),
-    shop: createShopStore(db, now),
+    shop: createShopStore(db, now, { paySeconds: config.orderPaySeconds }),
     vip: createVipStore(db, now, coupons, members),
     materials: createMaterialStore(db),
     exams: createExamStore(db),

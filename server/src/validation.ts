@@ -67,7 +67,50 @@ interface KeywordDefinition {
   keyword: string;
   modifying: boolean;
   errors: boolean;
-  validate(schema: unknown, data: unknown, parentSchema: unknown, context?: KeywordContext): boolean;
+  validate(schema: unknown, data: unknown, parentSchema?: unknown, context?: KeywordContext): boolean;
+}
+
+interface KeywordError {
+  keyword: string;
+  message: string;
+  params: Record<string, unknown>;
+}
+
+interface KeywordValidate {
+  (schema: unknown, data: unknown, parentSchema?: unknown, context?: KeywordContext): boolean;
+  errors?: KeywordError[] | null;
+}
+
+/** A whole number with plain decimal digits: no sign, no leading zero, no point or exponent, at most 15 digits. */
+const WHOLE = /^(0|[1-9]\d{0,14})$/;
+
+/** Bounds of `wholeNumber` (see routes/schemas.ts). */
+export interface WholeNumberRule {
+  minimum: number;
+  maximum: number;
+}
+
+/** What `cleanText` asks of a text (see routes/schemas.ts). */
+export interface CleanTextRule {
+  /** Not blank once trimmed. */
+  required?: boolean;
+  /** Line breaks and tabs allowed (a report); otherwise no control character at all. */
+  multiline?: boolean;
+}
+
+/** A high surrogate without its low half, or a low one without its high half. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL = /[\u0000-\u001F\u007F-\u009F\u2028\u2029]/;
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL_BUT_LINES = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+
+/** Why a text is refused, or null when it is fine. */
+export function textFault(text: string, rule: CleanTextRule): 'blank' | 'broken' | 'control' | null {
+  if (LONE_SURROGATE.test(text)) return 'broken';
+  if ((rule.multiline ? CONTROL_BUT_LINES : CONTROL).test(text)) return 'control';
+  if (rule.required && text.trim() === '') return 'blank';
+  return null;
 }
 
 export function decimalIdKeyword<A extends { addKeyword(definition: KeywordDefinition): unknown }>(ajv: A): A {
@@ -82,6 +125,30 @@ export function decimalIdKeyword<A extends { addKeyword(definition: KeywordDefin
       return true;
     },
   });
+  const whole: KeywordValidate = (schema, data, _parentSchema, context) => {
+    const rule = schema as WholeNumberRule;
+    const fail = (reason: 'format' | 'min' | 'max') => {
+      whole.errors = [{ keyword: 'wholeNumber', message: reason, params: { reason, ...rule } }];
+      return false;
+    };
+    const n = typeof data === 'number' ? data : typeof data === 'string' && WHOLE.test(data) ? Number(data) : NaN;
+    if (!Number.isSafeInteger(n)) return fail('format');
+    if (n < rule.minimum) return fail('min');
+    if (n > rule.maximum) return fail('max');
+    if (typeof data === 'string' && context?.parentData && context.parentDataProperty !== undefined) context.parentData[context.parentDataProperty] = n;
+    return true;
+  };
+  ajv.addKeyword({ keyword: 'wholeNumber', modifying: true, errors: true, validate: whole });
+
+  const clean: KeywordValidate = (schema, data) => {
+    const rule = schema as CleanTextRule;
+    if (typeof data !== 'string') return true;
+    const fault = textFault(data, rule);
+    if (!fault) return true;
+    clean.errors = [{ keyword: 'cleanText', message: fault, params: { reason: fault } }];
+    return false;
+  };
+  ajv.addKeyword({ keyword: 'cleanText', modifying: false, errors: true, validate: clean });
   return ajv;
 }
 
@@ -100,5 +167,12 @@ export function validationMessage(errors: FastifySchemaValidationError[]): strin
   if (field === null) return '参数错误';
   const label = FIELD_LABELS[field];
   if (first.keyword === 'required') return label ? `${label}不能为空` : `缺少参数${field}`;
+  const params = first.params as Record<string, unknown>;
+  const name = label ?? `参数${field}`;
+  if (first.keyword === 'wholeNumber' && params.reason === 'max') return `${name}不能超过${String(params.maximum)}`;
+  if (first.keyword === 'wholeNumber' && params.reason === 'min') return `${name}不能小于${String(params.minimum)}`;
+  if (first.keyword === 'cleanText' && params.reason === 'blank') return `${name}不能为空`;
+  if (first.keyword === 'cleanText') return `${name}含有无法识别的字符`;
+  if (first.keyword === 'minLength' && params.limit === 1) return `${name}不能为空`;
   return label ? `${label}格式错误` : `参数${field}格式错误`;
 }

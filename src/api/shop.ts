@@ -98,6 +98,8 @@ export interface GoodsOrderRecord {
   order_item: OrderItemRecord[];
   express_id_text: string;
   expressInfo: { LogisticCode: string; Traces: ExpressTrace[] };
+  /** An unpaid order only: whole seconds left to pay it when the reply was made; the order closes after them. */
+  pay_left_seconds?: number | string;
 }
 
 export interface GoodsOrderCreated {

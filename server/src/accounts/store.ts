@@ -16,6 +16,8 @@ export function createAccountStore(db: DB, now: () => number) {
   const byOpenid = db.prepare('SELECT * FROM members WHERE wechat_openid = ?');
   const setOpenid = db.prepare('UPDATE members SET wechat_openid = ? WHERE id = ?');
   const setPassword = db.prepare('UPDATE members SET password_hash = ? WHERE id = ?');
+  const replacePassword = db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?');
+  const deletionPending = db.prepare('SELECT 1 FROM member_deletion_requests WHERE member_id = ? AND reviewed_at IS NULL');
   const setMobile = db.prepare('UPDATE members SET mobile = ? WHERE id = ?');
   const endOtherSessions = db.prepare('DELETE FROM member_tokens WHERE member_id = ? AND token_hash <> ?');
   const addPending = db.prepare('INSERT INTO wechat_pending (openid, seen_at) VALUES (?, ?) ON CONFLICT (openid) DO UPDATE SET seen_at = excluded.seen_at');
@@ -42,6 +44,19 @@ export function createAccountStore(db: DB, now: () => number) {
 
     setPassword(memberId: number, passwordHash: string): void {
       setPassword.run(passwordHash, memberId);
+    },
+
+    /**
+     * The new password only when the stored one is still the one the old password was
+     * checked against: of several changes sent together, one succeeds (false for the rest).
+     */
+    replacePassword(memberId: number, checkedHash: string, passwordHash: string): boolean {
+      return replacePassword.run(passwordHash, memberId, checkedHash).changes === 1;
+    },
+
+    /** Whether the member asked for the account's deletion and the request still waits for review. */
+    deletionPending(memberId: number): boolean {
+      return deletionPending.get(memberId) !== undefined;
     },
 
     setMobile(memberId: number, mobile: string): void {

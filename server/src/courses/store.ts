@@ -82,6 +82,8 @@ export function createCourseStore(db: DB, now: () => number) {
     ),
     watchUntil: db.prepare('SELECT MAX(watch_until) AS until FROM course_orders WHERE member_id = ? AND course_id = ? AND status = 1'),
     order: db.prepare('SELECT * FROM course_orders WHERE order_no = ?'),
+    unpaidOrder: db.prepare('SELECT * FROM course_orders WHERE member_id = ? AND course_id = ? AND status = 0'),
+    setPayType: db.prepare('UPDATE course_orders SET pay_type = ? WHERE id = ?'),
     orderNoTaken: db.prepare('SELECT 1 FROM course_orders WHERE order_no = ?'),
     addOrder: db.prepare('INSERT INTO course_orders (order_no, member_id, course_id, pay_type, total_cents, remark, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)'),
     markPaid: db.prepare('UPDATE course_orders SET status = 1, paid_at = ?, watch_until = ? WHERE id = ? AND status = 0'),
@@ -171,7 +173,11 @@ export function createCourseStore(db: DB, now: () => number) {
     /**
      * An order for one course at the price of the courses table. A course that costs
      * nothing is paid at once (no payment step). A member who may already watch the
-     * course is refused, so nobody pays twice for the same period.
+     * course is refused, so nobody pays twice for the same period. While the member has
+     * an unpaid order for the course, that order is answered again (same number, same
+     * amount; the payment method as asked now): twenty taps make one order. The check
+     * and the insert run in one synchronous transaction, and a unique index on the
+     * unpaid orders backs it.
      */
     createCourseOrder(
       member: MemberRow,
@@ -182,6 +188,12 @@ export function createCourseStore(db: DB, now: () => number) {
         const course = findCourse(input.courseId);
         if (!course) throw new RefusedError('课程不存在或已下架');
         if (mayWatch(member, course.id, at)) throw new RefusedError('您已可观看该课程，无需重复购买');
+        const unpaid = sql.unpaidOrder.get(member.id, course.id) as CourseOrderRow | undefined;
+        if (unpaid) {
+          sql.setPayType.run(input.payType, unpaid.id);
+          const order = findCourseOrder(unpaid.order_no)!;
+          return { order, payParams: makePayParams('course', order.order_no, order.total_cents, input.payType, course.title) };
+        }
         const orderNo = makeOrderNo('C', at, (no) => sql.orderNoTaken.get(no) !== undefined);
         sql.addOrder.run(orderNo, member.id, course.id, input.payType, course.price_cents, input.remark, at);
         let order = findCourseOrder(orderNo)!;

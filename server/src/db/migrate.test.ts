@@ -83,8 +83,7 @@ describe('migrate', () => {
   });
 });
 
-// Two starts on a real file, each migration's transaction synced to disk: slow on a busy machine.
-describe('database file across restarts', { timeout: 30_000 }, () => {
+describe('database file across restarts', () => {
   const dir = mkdtempSync(join(tmpdir(), 'srv-db-'));
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 

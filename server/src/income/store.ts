@@ -1,6 +1,6 @@
 import type { DB } from '../db/types.ts';
 import { RefusedError } from '../envelope.ts';
-import { parseYuan } from '../money.ts';
+import { parseYuan, percentOf } from '../money.ts';
 import type { SettingStore } from '../settings.ts';
 import { formatDateTime } from '../time.ts';
 
@@ -29,9 +29,9 @@ export function rateBasisPoints(text: string | null): number | null {
   return bp <= 10000 ? bp : null;
 }
 
-/** The tax of an amount, in cents, halves rounded up: 10000 at 600 bp -> 600; 10 -> 1 (0.6 cents). */
+/** The tax of an amount, in cents, by the money module's rule (halves away from zero): 10000 at 600 bp -> 600; 10 -> 1 (0.6 cents). */
 export function feeCents(amountCents: number, bp: number): number {
-  return Math.floor((amountCents * bp + 5000) / 10000);
+  return percentOf(amountCents, bp / 10000) ?? 0;
 }
 
 export interface WithdrawRules {

@@ -30,7 +30,8 @@ const post = (url: string, payload: object) => server.call<{ order: { order_no: 
 
 describe('order numbers in one second with the same random digits', () => {
   it.each([
-    ['membership', () => post('/index/vip_order/createOrder', { pay_type: 'wechat', order_type: 'vip' })],
+    // The two kinds of membership: a second order of one kind would answer the first one again.
+    ['membership', (n: number) => post('/index/vip_order/createOrder', { pay_type: 'wechat', order_type: n ? 'supreme' : 'vip' })],
     ['course', (n: number) => post('/index/course.course_order/createOrder', { course_id: 2 + n, pay_type: 'wechat' })],
     [
       'goods',

@@ -7,6 +7,8 @@ import { vipPayable } from '../vip/orders.ts';
 export interface PayableOrder {
   totalCents: number;
   paid: boolean;
+  /** Closed unpaid (its time to pay ran out): it can no longer be paid. */
+  closed?: boolean;
 }
 
 /**

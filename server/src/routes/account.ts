@@ -8,7 +8,7 @@ import { BUSY_MSG } from '../http/errors.ts';
 import { CODE_NOT_REGISTERED, CODE_WECHAT_UNBOUND, envelope, ok, refuse } from '../envelope.ts';
 import { toMemberRecord, type MemberRow } from '../members/store.ts';
 import { MOBILE_PATTERN } from '../validation.ts';
-import { object } from './schemas.ts';
+import { object, text } from './schemas.ts';
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const MSG = {
@@ -23,6 +23,7 @@ export const MSG = {
   mismatch: '两次密码不一致',
   emptyName: '姓名不能为空',
   wrongOldPassword: '旧密码错误',
+  deletionPending: '该账号已申请注销，审核期间无法登录',
   wechatUnavailable: '微信登录暂不可用',
   wechatExpired: '微信授权已失效，请重新登录',
   wechatTaken: '该微信已绑定其他账号',
@@ -66,8 +67,9 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
     return throttle.reserve(mobile, client);
   };
 
-  /** A login reply: the member record with a fresh token. */
+  /** A login reply: the member record with a fresh token. An account waiting for its deletion logs in no more. */
   const loggedIn = (request: FastifyRequest, member: MemberRow) => {
+    if (store.deletionPending(member.id)) return refuse(MSG.deletionPending);
     const { token } = ctx.auth.tokens.issue(member.id);
     return ok({ ...toMemberRecord(member, (path) => ctx.fileUrl(request, path)), token }, '登录成功');
   };
@@ -93,7 +95,7 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
 
   app.post(
     '/index/member/register',
-    { schema: { body: object({ real_name: { type: 'string', maxLength: 30 }, mobile, code: smsCode, password, repassword: password }) } },
+    { schema: { body: object({ real_name: text(30, { required: false }), mobile, code: smsCode, password, repassword: password }) } },
     async (request) => {
       const { real_name: name, mobile: phone, code, password: pw, repassword } = request.body;
       if (name.trim() === '') return refuse(MSG.emptyName);
@@ -178,7 +180,8 @@ export const accountRoutes: RouteArea = async (app, ctx) => {
       if (wait > 0) return refuse(lockedMessage(wait));
       if (!(await passwords.verify(old, member.password_hash))) return refuse(MSG.wrongOldPassword);
       throttle.succeed(member.mobile, request.ip);
-      store.setPassword(member.id, await passwords.hash(pw));
+      // Only if nobody changed it since it was read: of five changes sent together, one succeeds.
+      if (!store.replacePassword(member.id, member.password_hash, await passwords.hash(pw))) return refuse(MSG.wrongOldPassword);
       store.endOtherSessions(member.id, tokenOf(request));
       return ok(null, '修改成功');
     },

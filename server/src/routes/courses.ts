@@ -6,14 +6,13 @@ import { ok, refuse } from '../envelope.ts';
 import { formatCents } from '../money.ts';
 import { absolutePictures } from '../richText.ts';
 import { formatDateTime } from '../time.ts';
-import { ID, NO_FIELDS } from './schemas.ts';
+import { ID, NO_FIELDS, PAGE, text } from './schemas.ts';
 
 /** Entries per catalogue page. */
 export const CATALOGUE_PAGE_SIZE = 10;
 /** Results of one search, courses and goods each. */
 const SEARCH_LIMIT = 30;
 
-const PAGE = { type: 'integer', minimum: 1, maximum: 100000 } as const;
 const LIST_QUERY = { type: 'object', required: ['category_id'], properties: { category_id: ID, page: PAGE } } as const;
 const ID_QUERY = { type: 'object', required: ['id'], properties: { id: ID } } as const;
 /** One id or several joined with "," (the collections page removes several at once). */
@@ -56,7 +55,18 @@ export const courseRoutes: RouteArea = async (app, ctx) => {
 
   app.get(
     '/index/goods.goods_category/searchByKeywords',
-    { schema: { querystring: { type: 'object', required: ['keywords'], properties: { keywords: { type: 'string', minLength: 1, maxLength: 50 } } } } },
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['keywords'],
+          properties: {
+            // Blanks are a keyword like any other (sent as typed); control characters and broken text are not.
+            keywords: { ...text(50, { required: false }), minLength: 1 },
+          },
+        },
+      },
+    },
     async (request) => {
       const pattern = likeAnywhere(request.query.keywords);
       const toCard = card(request);
@@ -130,7 +140,12 @@ export const courseRoutes: RouteArea = async (app, ctx) => {
 
   app.get(
     '/index/course.course_collect/option',
-    { schema: { querystring: { type: 'object', required: ['course_id'], properties: { course_id: ID_LIST } } }, preHandler: ctx.auth.requireMember },
+    // A write behind a GET (as the app calls it): no HEAD route, which would toggle too.
+    {
+      schema: { querystring: { type: 'object', required: ['course_id'], properties: { course_id: ID_LIST } } },
+      preHandler: ctx.auth.requireMember,
+      exposeHeadRoute: false,
+    },
     async (request) => {
       const member = ctx.auth.currentMember(request);
       const ids = [...new Set(request.query.course_id.split(',').map(Number))];
@@ -146,7 +161,7 @@ export const courseRoutes: RouteArea = async (app, ctx) => {
         body: {
           type: 'object',
           required: ['course_id', 'pay_type'],
-          properties: { course_id: ID, pay_type: { type: 'string', enum: ['wechat', 'alipay'] }, remark: { type: 'string', maxLength: 200 } },
+          properties: { course_id: ID, pay_type: { type: 'string', enum: ['wechat', 'alipay'] }, remark: text(200, { required: false, multiline: true }) },
         },
       },
       preHandler: ctx.auth.requireMember,

@@ -3,6 +3,7 @@ import { ok, refuse } from '../envelope.ts';
 import { parseYuan } from '../money.ts';
 import { formatDateTime } from '../time.ts';
 import { MOBILE_PATTERN } from '../validation.ts';
+import { ID } from './schemas.ts';
 
 /**
  * Registered only with DEV_TOOLS=1: lets browser tests read the codes no SMS carries, and
@@ -42,12 +43,8 @@ export const devRoutes: RouteArea = async (app, ctx) => {
   );
 
   /** Ships the token's member's paid goods order `id` (to be shipped → to be received). */
-  app.post(
-    '/dev/ship',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } }, preHandler: member },
-    async (request) => {
-      const shipped = ctx.stores.shop.ship(ctx.auth.currentMember(request).id, request.body.id, '顺丰速运', 'SF' + String(request.body.id).padStart(10, '0'));
-      return shipped ? ok(null) : refuse('订单不存在');
-    },
-  );
+  app.post('/dev/ship', { schema: { body: { type: 'object', required: ['id'], properties: { id: ID } } }, preHandler: member }, async (request) => {
+    const shipped = ctx.stores.shop.ship(ctx.auth.currentMember(request).id, request.body.id, '顺丰速运', 'SF' + String(request.body.id).padStart(10, '0'));
+    return shipped ? ok(null) : refuse('订单不存在');
+  });
 };

@@ -29,6 +29,7 @@ export const devPayRoutes: RouteArea = async (app, ctx) => {
       return ctx.db.transaction(() => {
         const order = payable.find(ctx, orderNo);
         if (!order) return refuse('订单不存在');
+        if (order.closed) return refuse('订单已关闭');
         if (order.paid) return refuse('订单已支付');
         if (amount !== undefined && parseYuan(amount) !== order.totalCents) return refuse('支付金额与订单不符');
         payable.markPaid(ctx, orderNo, ctx.now());

@@ -118,7 +118,7 @@ describe('question banks and mock exams', () => {
 
   it.each([
     ['no score', {}, '成绩不能为空'],
-    ['a negative score', { score: -1 }, '成绩格式错误'],
+    ['a negative score', { score: -1 }, '成绩不能小于0'],
     ['a fraction', { score: 2.5 }, '成绩格式错误'],
     ['a text', { score: 'ten' }, '成绩格式错误'],
   ])('refuses %s', async (_label, body, msg) => {

@@ -3,7 +3,7 @@ import type { RouteArea } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import type { QuestionRow } from '../exams/store.ts';
 import { formatDateTime } from '../time.ts';
-import { ID, NO_FIELDS } from './schemas.ts';
+import { ID, NO_FIELDS, whole } from './schemas.ts';
 
 /** Records shown on the records page. */
 const RECORDS_SHOWN = 5;
@@ -60,7 +60,7 @@ export const examRoutes: RouteArea = async (app, ctx) => {
   app.post(
     '/index/questions.answer_record/add',
     {
-      schema: { body: { type: 'object', required: ['score'], properties: { score: { type: 'integer', minimum: 0, maximum: 100000 } } } },
+      schema: { body: { type: 'object', required: ['score'], properties: { score: whole(0, 100000) } } },
       preHandler: ctx.auth.requireMember,
     },
     async (request) => {

@@ -4,9 +4,9 @@ import { ok, RefusedError } from '../envelope.ts';
 import { PAGE_SIZE, type Totals } from '../income/store.ts';
 import { formatCents } from '../money.ts';
 import { formatDateTime } from '../time.ts';
-import { NO_FIELDS, object } from './schemas.ts';
+import { NO_FIELDS, object, text, whole } from './schemas.ts';
 
-const PAGE = { type: 'integer', minimum: 1, maximum: 10000 } as const;
+const PAGE = whole(1, 10000);
 const pageQuery = object({ page: PAGE }, []);
 
 const COMMISSION_STATE = ['待结算', '已结算'];
@@ -117,7 +117,7 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
           {
             date: { type: 'string', pattern: '^(\\d{4}-(0[1-9]|1[0-2]))?$' },
             search_id: { type: 'string', maxLength: 20 },
-            search_real_name: { type: 'string', maxLength: 30 },
+            search_real_name: text(30, { required: false }),
           },
           [],
         ),
@@ -139,7 +139,8 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
           real_name: row.real_name,
           degree_image: picture(request, row.degree_image),
           total_fee: formatCents(row.total_fee_cents),
-          current_income: row.income_cents / 100,
+          // A number, as the app reads it; its digits from the money module.
+          current_income: Number(formatCents(row.income_cents)),
         })),
       });
     },
@@ -180,7 +181,7 @@ export const incomeRoutes: RouteArea = async (app, ctx) => {
   app.post(
     '/index/member/modAlipayAccount',
     {
-      schema: { body: object({ alipay_name: { type: 'string', maxLength: 30 }, alipay_account: { type: 'string', maxLength: 60 } }) },
+      schema: { body: object({ alipay_name: text(30, { required: false }), alipay_account: text(60, { required: false }) }) },
       preHandler: member,
     },
     async (request) => {

@@ -167,8 +167,8 @@ describe('technical materials', () => {
 
   it.each([
     ['no description', { information_id: 1 }, 400, '问题说明不能为空'],
-    ['an empty description', { content: '', information_id: 1 }, 400, '问题说明格式错误'],
-    ['a description of blanks only', { content: '  \n ', information_id: 1 }, 200, '描述不能为空'],
+    ['an empty description', { content: '', information_id: 1 }, 400, '问题说明不能为空'],
+    ['a description of blanks only', { content: '  \n ', information_id: 1 }, 400, '问题说明不能为空'],
     ['a description too long', { content: '字'.repeat(ERROR_REPORT_MAX + 1), information_id: 1 }, 400, '问题说明格式错误'],
     ['no document', { content: '第3页力矩有误' }, 400, '资料不能为空'],
     ['an unknown document', { content: '第3页力矩有误', information_id: 99999 }, 200, '资料不存在'],

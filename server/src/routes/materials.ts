@@ -5,7 +5,7 @@ import { ok, refuse } from '../envelope.ts';
 import { createReadCheck, DOCUMENT_DIR, DOCUMENT_NAME, DOCUMENT_PREFIX, documentFile } from '../materials/documents.ts';
 import type { MemberRow } from '../members/store.ts';
 import { startOfBeijingDay } from '../time.ts';
-import { ID, NO_FIELDS } from './schemas.ts';
+import { ID, NO_FIELDS, text } from './schemas.ts';
 
 /** The letters of the category index, each answered even without series (the app leaves empty ones out). */
 export const INDEX_KEYS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
@@ -93,7 +93,12 @@ export const materialRoutes: RouteArea = async (app, ctx) => {
 
   app.get(
     '/index/information.share/enjoy',
-    { preHandler: ctx.auth.requireMember, schema: { querystring: { type: 'object', required: ['information_id'], properties: { information_id: ID } } } },
+    // A write behind a GET (as the app calls it): a HEAD request must not record a share.
+    {
+      preHandler: ctx.auth.requireMember,
+      exposeHeadRoute: false,
+      schema: { querystring: { type: 'object', required: ['information_id'], properties: { information_id: ID } } },
+    },
     async (request) => {
       const member = ctx.auth.currentMember(request);
       const id = request.query.information_id;
@@ -111,7 +116,7 @@ export const materialRoutes: RouteArea = async (app, ctx) => {
         body: {
           type: 'object',
           required: ['content', 'information_id'],
-          properties: { content: { type: 'string', minLength: 1, maxLength: ERROR_REPORT_MAX }, information_id: ID },
+          properties: { content: text(ERROR_REPORT_MAX, { multiline: true }), information_id: ID },
         },
       },
     },

@@ -6,13 +6,13 @@ import { ok } from '../envelope.ts';
 import { receivePicture } from '../http/pictureUpload.ts';
 import { formatCents } from '../money.ts';
 import { AVATAR_LIMIT_BYTES } from '../members/avatar.ts';
-import { NO_FIELDS } from './schemas.ts';
+import { NO_FIELDS, PAGE } from './schemas.ts';
 
 /** Collections per page of the mine page's lists. */
 export const COLLECT_PAGE_SIZE = 10;
 /** An avatar this route wrote: its generated name. */
 const UPLOADED_AVATAR = /^\/uploads\/avatar\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
-const PAGE_QUERY = { type: 'object', properties: { page: { type: 'integer', minimum: 1, maximum: 100000 } } } as const;
+const PAGE_QUERY = { type: 'object', properties: { page: PAGE } } as const;
 
 /** The mine page's own routes: account deletion, the income switch, the avatar, the collection lists. */
 export const mineRoutes: RouteArea = async (app, ctx) => {

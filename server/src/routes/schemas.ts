@@ -9,6 +9,31 @@ export const NO_FIELDS = { type: 'object', properties: {} } as const;
  */
 export const ID = { decimalId: true } as const;
 
+/**
+ * A whole number from `minimum` to `maximum` (quantities, pages, states, scores): a JSON
+ * integer or a text of plain digits ("12"); "2abc", "-3", "1e3", "1.0", " 1" and 1.5 are
+ * refused with code 0, and a number out of range says which bound ("数量不能超过999").
+ */
+export const whole = (minimum: number, maximum: number) => ({ wholeNumber: { minimum, maximum } }) as const;
+
+/** A page number of a paged list. */
+export const PAGE = whole(1, 100000);
+
+/**
+ * A text of at most `max` characters without control characters (a `multiline` one may
+ * hold line breaks and tabs) or lone UTF-16 surrogates; a `required` one is not blank once
+ * trimmed (names, addresses, reports). Stored as sent.
+ */
+export const text = (max: number, options: { required?: boolean; multiline?: boolean } = {}) => {
+  const required = options.required ?? true;
+  return {
+    type: 'string',
+    maxLength: max,
+    ...(required ? { minLength: 1 } : {}),
+    cleanText: { required, multiline: options.multiline ?? false },
+  } as const;
+};
+
 /** An object schema of these fields, all of them required unless `required` names fewer. */
 export function object<const P extends Record<string, object>>(properties: P): { type: 'object'; required: (keyof P & string)[]; properties: P };
 export function object<const P extends Record<string, object>, const R extends readonly (keyof P & string)[]>(
@@ -28,10 +53,10 @@ type FieldsOf<P, R> = Simplify<
 /**
  * The value a request field has after validation, read from its JSON schema (the
  * keywords the routes use: `type`, `enum`, `anyOf`, `properties`/`required`, and
- * `decimalId`, which hands over a number). A route declares its shape once, as the
+ * `decimalId` and `wholeNumber`, which hand over a number). A route declares its shape once, as the
  * schema; the handler's `request.body` / `request.query` are typed from it.
  */
-export type FromSchema<S> = S extends { decimalId: true }
+export type FromSchema<S> = S extends { decimalId: true } | { wholeNumber: object }
   ? number
   : S extends { anyOf: readonly (infer U)[] }
     ? FromSchema<U>

@@ -86,8 +86,8 @@ describe('cart', () => {
   it.each([
     [{ goods_id: 1, goods_sku_ids: '71', num: 1 }, '商品规格不存在'],
     [{ goods_id: 3, goods_sku_ids: '31', num: 1 }, '该商品仅支持立即购买'],
-    [{ goods_id: 7, goods_sku_ids: '71', num: 1000 }, '数量格式错误'],
-    [{ goods_id: 7, goods_sku_ids: '71', num: 0 }, '数量格式错误'],
+    [{ goods_id: 7, goods_sku_ids: '71', num: 1000 }, '数量不能超过999'],
+    [{ goods_id: 7, goods_sku_ids: '71', num: 0 }, '数量不能小于1'],
     [{ goods_id: 4, goods_sku_ids: '41', num: 81 }, '库存不足，仅剩80件'],
   ])('refuses %j: %s', async (payload, msg) => {
     expect((await post('/index/goods.cart/add', payload)).body).toMatchObject({ code: 0, msg });
@@ -245,8 +245,8 @@ describe('addresses', () => {
   });
 
   it.each([
-    [{ ...fields, name: '' }, '收件人格式错误'],
-    [{ ...fields, province: '' }, '省份格式错误'],
+    [{ ...fields, name: '' }, '收件人不能为空'],
+    [{ ...fields, province: '' }, '省份不能为空'],
     [{ ...fields, phone: '1380013800a' }, '手机号码格式错误'],
   ])('refuses %j', async (payload, msg) => {
     expect((await post('/index/address/add', payload)).body).toMatchObject({ code: 0, msg });

@@ -3,31 +3,45 @@ import type { RouteArea } from '../context.ts';
 import { ok, RefusedError } from '../envelope.ts';
 import { formatCents } from '../money.ts';
 import { absolutePictures } from '../richText.ts';
-import { MAX_NUM, totalCents, type AddressInput, type AddressRow, type GoodsOrderRow, type PricedLine, type SkuRow } from '../shop/store.ts';
+import { MAX_NUM, totalCents, UNPAID, type AddressInput, type AddressRow, type GoodsOrderRow, type PricedLine, type SkuRow } from '../shop/store.ts';
 import { formatDateTime } from '../time.ts';
-import { ID, NO_FIELDS, object } from './schemas.ts';
+import { ID, NO_FIELDS, object, text, whole } from './schemas.ts';
 
 /** One id or several joined with "," (a JSON number arrives as its text). */
 const ID_LIST = { type: 'string', pattern: '^[1-9]\\d{0,14}(,[1-9]\\d{0,14}){0,99}$' } as const;
 const SKU_KEY = { type: 'string', minLength: 1, maxLength: 64 } as const;
-const NUM = { type: 'integer', minimum: 1, maximum: MAX_NUM } as const;
+const NUM = whole(1, MAX_NUM);
 const PAY_TYPE = { type: 'string', enum: ['wechat', 'alipay'] } as const;
-const TEXT = (max: number, min = 1) => ({ type: 'string', minLength: min, maxLength: max }) as const;
 
 const idList = (text: string): number[] => [...new Set(text.split(',').map(Number))];
 
 const ADDRESS_FIELDS = {
-  name: TEXT(30),
+  name: text(30),
   phone: { type: 'string', pattern: '^\\d{5,20}$' },
-  province: TEXT(30),
-  city: TEXT(30, 0),
-  area: TEXT(30, 0),
-  address: TEXT(120),
+  province: text(30),
+  city: text(30, { required: false }),
+  area: text(30, { required: false }),
+  address: text(120),
 } as const;
 
 /** The shop: goods detail, collections, cart, addresses, goods orders and their logistics. */
 export const shopRoutes: RouteArea = async (app, ctx) => {
   const shop = ctx.stores.shop;
+
+  // Unpaid goods orders whose time to pay is over close before any shop request reads or
+  // writes orders or stock, and in between on a timer (which never keeps the process alive).
+  app.addHook('onRequest', async () => {
+    shop.closeExpired();
+  });
+  const timer = setInterval(
+    () => {
+      if (ctx.db.open) shop.closeExpired();
+    },
+    Math.min(ctx.config.orderPaySeconds, 60) * 1000,
+  );
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+
   const member = ctx.auth.requireMember;
   const picture = (request: FastifyRequest, path: string) => ctx.fileUrl(request, path);
   const skuPrice = (sku: SkuRow) => ({
@@ -58,10 +72,15 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     });
   });
 
-  app.get('/index/goods.goods_collect/option', { schema: { querystring: object({ goods_id: ID_LIST }) }, preHandler: member }, async (request) => {
-    shop.toggleCollects(ctx.auth.currentMember(request).id, idList(request.query.goods_id));
-    return ok(null);
-  });
+  app.get(
+    '/index/goods.goods_collect/option',
+    // A write behind a GET (as the app calls it): no HEAD route, which would toggle too.
+    { schema: { querystring: object({ goods_id: ID_LIST }) }, preHandler: member, exposeHeadRoute: false },
+    async (request) => {
+      shop.toggleCollects(ctx.auth.currentMember(request).id, idList(request.query.goods_id));
+      return ok(null);
+    },
+  );
 
   // ---- cart ----
 
@@ -151,7 +170,13 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
     '/index/goods.order/createOrderByOnce',
     {
       schema: {
-        body: object({ ...ONCE, pay_type: PAY_TYPE, address_id: ID, remark: TEXT(200, 0) }, ['goods_id', 'goods_sku_ids', 'num', 'pay_type', 'address_id']),
+        body: object({ ...ONCE, pay_type: PAY_TYPE, address_id: ID, remark: text(200, { required: false, multiline: true }) }, [
+          'goods_id',
+          'goods_sku_ids',
+          'num',
+          'pay_type',
+          'address_id',
+        ]),
       },
       preHandler: member,
     },
@@ -201,6 +226,8 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
   const orderRecord = (order: GoodsOrderRow) => ({
     id: order.id,
     status: order.status,
+    // Unpaid only: the seconds left to pay it; the app counts them down.
+    ...(order.status === UNPAID ? { pay_left_seconds: shop.payLeftSeconds(order) } : {}),
     createTime: formatDateTime(order.created_at),
     total_fee: formatCents(order.total_cents),
     order_sn: order.order_no,
@@ -217,7 +244,7 @@ export const shopRoutes: RouteArea = async (app, ctx) => {
   app.get(
     '/index/goods.order/getOrderList',
     {
-      schema: { querystring: object({ status: { type: 'integer', enum: [0, 1, 2, 3] }, page: { type: 'integer', minimum: 1, maximum: 10000 } }, ['status']) },
+      schema: { querystring: object({ status: whole(0, 3), page: whole(1, 10000) }, ['status']) },
       preHandler: member,
     },
     async (request) => {

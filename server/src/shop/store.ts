@@ -1,6 +1,7 @@
 import type { CardRow } from '../courses/store.ts';
 import type { DB } from '../db/types.ts';
 import { RefusedError } from '../envelope.ts';
+import { addCents, timesQuantity } from '../money.ts';
 import { makeOrderNo, makePayParams, type PayType, type StandInPayParams } from '../payments/payParams.ts';
 import type { Payable } from '../payments/payables.ts';
 
@@ -13,6 +14,13 @@ import type { Payable } from '../payments/payables.ts';
 
 /** The most pieces of one specification in one cart line or order line. */
 export const MAX_NUM = 999;
+
+/** The most unpaid goods orders one member may hold at once. */
+export const MAX_UNPAID_ORDERS = 5;
+
+/** Goods order states. */
+export const UNPAID = 0;
+export const CLOSED = 5;
 
 export interface GoodsRow {
   id: number;
@@ -70,6 +78,9 @@ export interface GoodsOrderRow {
   express_company: string;
   express_no: string;
   created_at: number;
+  /** 1 while the order's pieces are off the stock (an unpaid or paid order made here); closing gives them back once. */
+  stock_held: number;
+  closed_at: number | null;
 }
 
 export interface OrderItemRow {
@@ -84,6 +95,7 @@ export interface OrderItemRow {
 }
 
 function requireStock(sku: SkuRow, num: number): void {
+  if (num > MAX_NUM) throw new RefusedError(`数量不能超过${MAX_NUM}件`);
   if (num > sku.stock) throw new RefusedError(sku.stock > 0 ? `库存不足，仅剩${sku.stock}件` : '该规格已售罄');
 }
 
@@ -100,7 +112,7 @@ export interface PricedLine {
 }
 
 export function totalCents(lines: PricedLine[]): number {
-  return lines.reduce((sum, line) => sum + line.sku.price_cents * line.num, 0);
+  return addCents(...lines.map((line) => timesQuantity(line.sku.price_cents, line.num)));
 }
 
 export interface OrderInput {
@@ -114,8 +126,13 @@ export interface OrderInput {
 
 export const ORDERS_PER_PAGE = 10;
 
-/** The shop's statements, prepared once; `now` stamps new rows. */
-export function createShopStore(db: DB, now: () => number) {
+/**
+ * The shop's statements, prepared once; `now` stamps new rows. An unpaid order older
+ * than `paySeconds` is closed by `closeExpired`, which every shop request and the
+ * payment run first (and a timer in between).
+ */
+export function createShopStore(db: DB, now: () => number, options: { paySeconds: number } = { paySeconds: 1800 }) {
+  const payMs = options.paySeconds * 1000;
   const sql = {
     goods: db.prepare('SELECT * FROM goods WHERE id = ? AND on_sale = 1'),
     categories: db.prepare('SELECT id, name FROM goods_categories WHERE enabled = 1 ORDER BY sort, id'),
@@ -149,11 +166,18 @@ export function createShopStore(db: DB, now: () => number) {
     editAddress: db.prepare('UPDATE addresses SET name = ?, phone = ?, province = ?, city = ?, area = ?, address = ? WHERE id = ? AND member_id = ?'),
     deleteAddress: db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?'),
     setDefaultAddress: db.prepare('UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE member_id = ?'),
+    newestAddress: db.prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY id DESC LIMIT 1'),
     orderNoTaken: db.prepare('SELECT 1 FROM goods_orders WHERE order_no = ?'),
     addOrder: db.prepare(
-      `INSERT INTO goods_orders (order_no, member_id, pay_type, total_cents, status, remark, name, phone, province, city, area, address, created_at)
-       VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO goods_orders (order_no, member_id, pay_type, total_cents, status, remark, name, phone, province, city, area, address, created_at, stock_held)
+       VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
     ),
+    unpaidCount: db.prepare('SELECT COUNT(*) AS n FROM goods_orders WHERE member_id = ? AND status = 0'),
+    expired: db.prepare('SELECT id, stock_held FROM goods_orders WHERE status = 0 AND created_at <= ? ORDER BY created_at LIMIT 500'),
+    anyDue: db.prepare('SELECT 1 FROM goods_orders WHERE status = 0 AND created_at <= ? LIMIT 1'),
+    close: db.prepare('UPDATE goods_orders SET status = 5, stock_held = 0, closed_at = ? WHERE id = ? AND status = 0'),
+    itemSkus: db.prepare('SELECT sku_id, num FROM goods_order_items WHERE order_id = ?'),
+    giveBack: db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?'),
     addItem: db.prepare(
       'INSERT INTO goods_order_items (order_id, goods_id, sku_id, goods_name, goods_image, sku_text, price_cents, num) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ),
@@ -199,6 +223,36 @@ export function createShopStore(db: DB, now: () => number) {
     return row;
   };
 
+  /**
+   * Closes every unpaid order whose time to pay is over, each with its stock given back,
+   * in one transaction: the status change is the guard, so an order closes, and gives its
+   * stock back, once, whoever runs this at the same time. Returns how many closed.
+   */
+  const closeExpired = (): number => {
+    // The common case, nothing due, reads one index entry and takes no write lock.
+    if (sql.anyDue.get(now() - payMs) === undefined) return 0;
+    return db
+      .transaction((): number => {
+        const at = now();
+        let closed = 0;
+        for (;;) {
+          const due = sql.expired.all(at - payMs) as { id: number; stock_held: number }[];
+          for (const order of due) {
+            if (sql.close.run(at, order.id).changes !== 1) continue;
+            closed++;
+            if (order.stock_held !== 1) continue;
+            for (const item of sql.itemSkus.all(order.id) as { sku_id: number; num: number }[]) sql.giveBack.run(item.num, item.sku_id);
+          }
+          if (due.length < 500) return closed;
+        }
+      })
+      .immediate();
+  };
+
+  /** Whole seconds left to pay an unpaid order (0 once over); null for any other state. */
+  const payLeftSeconds = (order: Pick<GoodsOrderRow, 'status' | 'created_at'>): number | null =>
+    order.status === UNPAID ? Math.max(0, Math.ceil((order.created_at + payMs - now()) / 1000)) : null;
+
   /** The member's own order, or null (another member's id finds nothing). */
   const findOrder = (memberId: number, id: number): GoodsOrderRow | null => (sql.order.get(id, memberId) as GoodsOrderRow | undefined) ?? null;
 
@@ -210,6 +264,8 @@ export function createShopStore(db: DB, now: () => number) {
     ownCartLines,
     requireAddress,
     findOrder,
+    closeExpired,
+    payLeftSeconds,
 
     categories(): { id: number; name: string }[] {
       return sql.categories.all() as { id: number; name: string }[];
@@ -312,10 +368,14 @@ export function createShopStore(db: DB, now: () => number) {
       })();
     },
 
+    /** Deleting the default address makes the most recent remaining one the default. */
     deleteAddress(memberId: number, id: number): void {
       db.transaction(() => {
-        requireAddress(memberId, id);
+        const address = requireAddress(memberId, id);
         sql.deleteAddress.run(id, memberId);
+        if (address.is_default !== 1) return;
+        const newest = sql.newestAddress.get(memberId) as { id: number } | undefined;
+        if (newest) sql.setDefaultAddress.run(newest.id, memberId);
       })();
     },
 
@@ -351,6 +411,9 @@ export function createShopStore(db: DB, now: () => number) {
      */
     createGoodsOrder(memberId: number, build: () => PricedLine[], input: Omit<OrderInput, 'lines'>): { order: GoodsOrderRow; payParams: StandInPayParams } {
       return db.transaction(() => {
+        closeExpired();
+        const unpaid = (sql.unpaidCount.get(memberId) as { n: number }).n;
+        if (unpaid >= MAX_UNPAID_ORDERS) throw new RefusedError(`您有${unpaid}个待支付订单，请先支付或等待其关闭后再下单`);
         const lines = build();
         if (lines.length === 0) throw new RefusedError('请选择商品');
         // The same specification twice (from two cart lines cannot happen, but from a crafted list could) counts together.
@@ -416,7 +479,9 @@ export function createShopStore(db: DB, now: () => number) {
       return sql.traces.all(orderId) as { station: string; accepted_at: number }[];
     },
 
+    /** The order a payment names, after closing what is due (a payment arriving late finds its order closed). */
     payable(orderNo: string): { total_cents: number; status: number } | null {
+      closeExpired();
       return (sql.payable.get(orderNo) as { total_cents: number; status: number } | undefined) ?? null;
     },
 
@@ -437,7 +502,7 @@ export type ShopStore = ReturnType<typeof createShopStore>;
 export const goodsPayable: Payable = {
   find(ctx, orderNo) {
     const order = ctx.stores.shop.payable(orderNo);
-    return order ? { totalCents: order.total_cents, paid: order.status !== 0 } : null;
+    return order ? { totalCents: order.total_cents, paid: order.status !== UNPAID && order.status !== CLOSED, closed: order.status === CLOSED } : null;
   },
 
   markPaid(ctx, orderNo, paidAt) {

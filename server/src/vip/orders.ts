@@ -57,6 +57,8 @@ export function createVipStore(db: DB, now: () => number, coupons: CouponStore, 
   const sql = {
     plan: db.prepare('SELECT kind, title, price_cents, old_price_cents, rule FROM membership_plans WHERE kind = ?'),
     order: db.prepare('SELECT * FROM vip_orders WHERE order_no = ?'),
+    unpaidOrder: db.prepare('SELECT * FROM vip_orders WHERE member_id = ? AND kind = ? AND status = 0'),
+    setPayType: db.prepare('UPDATE vip_orders SET pay_type = ? WHERE id = ?'),
     orderNoTaken: db.prepare('SELECT 1 FROM vip_orders WHERE order_no = ?'),
     addOrder: db.prepare(
       `INSERT INTO vip_orders (order_no, member_id, kind, pay_type, price_cents, discount_cents, total_cents, member_coupon_id, created_at)
@@ -75,6 +77,30 @@ export function createVipStore(db: DB, now: () => number, coupons: CouponStore, 
 
   const findVipOrder = (orderNo: string): VipOrderRow | null => (sql.order.get(orderNo) as VipOrderRow | undefined) ?? null;
 
+  type OrderInput = { kind: MembershipKind; payType: PayType; memberCouponId: number | null };
+
+  const createOrReuse = (memberId: number, input: OrderInput): { order: VipOrderRow; payParams: StandInPayParams } => {
+    const at = now();
+    const plan = findPlan(input.kind);
+    const unpaid = sql.unpaidOrder.get(memberId, plan.kind) as VipOrderRow | undefined;
+    if (unpaid) {
+      sql.setPayType.run(input.payType, unpaid.id);
+      const order = findVipOrder(unpaid.order_no)!;
+      return { order, payParams: makePayParams('vip', order.order_no, order.total_cents, input.payType, `${plan.title}（一年）`) };
+    }
+    let discount = 0;
+    if (input.memberCouponId !== null) {
+      const coupon = coupons.usableCoupon(memberId, input.memberCouponId, at);
+      if (!coupon) throw new RefusedError('代金券不可用');
+      discount = coupon.discount_cents;
+    }
+    const total = Math.max(0, plan.price_cents - discount);
+    const orderNo = makeOrderNo('V', at, (no) => sql.orderNoTaken.get(no) !== undefined);
+    sql.addOrder.run(orderNo, memberId, plan.kind, input.payType, plan.price_cents, plan.price_cents - total, total, input.memberCouponId, at);
+    const order = findVipOrder(orderNo)!;
+    return { order, payParams: makePayParams('vip', orderNo, total, input.payType, `${plan.title}（一年）`) };
+  };
+
   return {
     findPlan,
     findVipOrder,
@@ -82,24 +108,13 @@ export function createVipStore(db: DB, now: () => number, coupons: CouponStore, 
     /**
      * An unpaid order for a year of membership, the coupon (one the member holds and can
      * still use) taken off the price, never below zero. The coupon is used up on payment.
+     * A renewal is a new order only once the last one is paid: while the member has an
+     * unpaid order of this kind, that order is answered again, with its number, coupon
+     * and amount (the payment method as asked now). One synchronous transaction, backed
+     * by a unique index on the unpaid orders.
      */
-    createVipOrder(
-      memberId: number,
-      input: { kind: MembershipKind; payType: PayType; memberCouponId: number | null },
-    ): { order: VipOrderRow; payParams: StandInPayParams } {
-      const at = now();
-      const plan = findPlan(input.kind);
-      let discount = 0;
-      if (input.memberCouponId !== null) {
-        const coupon = coupons.usableCoupon(memberId, input.memberCouponId, at);
-        if (!coupon) throw new RefusedError('代金券不可用');
-        discount = coupon.discount_cents;
-      }
-      const total = Math.max(0, plan.price_cents - discount);
-      const orderNo = makeOrderNo('V', at, (no) => sql.orderNoTaken.get(no) !== undefined);
-      sql.addOrder.run(orderNo, memberId, plan.kind, input.payType, plan.price_cents, plan.price_cents - total, total, input.memberCouponId, at);
-      const order = findVipOrder(orderNo)!;
-      return { order, payParams: makePayParams('vip', orderNo, total, input.payType, `${plan.title}（一年）`) };
+    createVipOrder(memberId: number, input: OrderInput): { order: VipOrderRow; payParams: StandInPayParams } {
+      return db.transaction(() => createOrReuse(memberId, input))();
     },
 
     /** Runs inside the payment's transaction: the coupon used, the member's deadline moved, the order paid. */

@@ -6,7 +6,7 @@ export { createDoubleBackExit, EXIT_HINT } from './doubleBackExit';
 export { formatRichText, isMobile, saveNetworkImage } from './helpers';
 export { sanitizeHtml } from './sanitize';
 export { codeButtonText, COUNTDOWN_IDLE, createSmsCodeButton, createSmsCountdown, GET_CODE_TEXT, type SmsCountdown } from './smsCountdown';
-export { centsToText, toCents } from './money';
+export { addCents, amountShown, parseCents, percentOf, priceLabel, shortYuanText, timesQuantity, twoDecimals, yuan, yuanText } from './money';
 export { mountedOnceShown } from './mountedOnceShown';
 export { lastFailing, passes } from './formChecks';
 export { createPagedList, type PagedList, type PagedListOptions, type PagedListState } from './pagedList';

@@ -102,6 +102,33 @@ describe('cart lines', () => {
     expect(model.state.list[1]!.num).toBe(1);
   });
 
+  it.each([
+    ['-3', '2'],
+    ['', ''],
+    ['1.5', '1'],
+    ['2abc', '2'],
+    ['1e3', '1'],
+    ['007', '7'],
+    ['5000', '999'],
+    ['999', '999'],
+  ])('a typed quantity "%s" (the line had 2) keeps "%s": no negative, fraction or more than 999', async (typed, kept) => {
+    const { model } = open();
+    await shown(model);
+    expect(model.typeNum(0, typed)).toBe(kept);
+    expect(model.state.list[0]!.num).toBe(kept);
+  });
+
+  it('does not step above 999 and says why', async () => {
+    const { model, services } = open();
+    await shown(model);
+    const edits = answer('/index/goods.cart/edit', { code: 1, data: null });
+    model.typeNum(0, '999');
+    model.plus(0);
+    await vi_settle();
+    expect(edits).toHaveLength(0);
+    expect(toastText(services)).toBe('每件商品最多购买999件');
+  });
+
   it('leaves the quantity when the step is refused', async () => {
     const { model } = open();
     await shown(model);

@@ -4,10 +4,10 @@ import { editCart, getCartList, type CartLine } from '../../api/shop';
 import { codeOf, isOk, ReplyCode, type ApiResponse } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { createDoubleBackExit, type DoubleBackState } from '../../components/common/doubleBackExit';
-import { centsToText, toCents } from '../../components/common/money';
+import { addCents, parseCents, shortYuanText, timesQuantity } from '../../components/common/money';
 import { createThrottle } from '../../components/common/throttle';
 import { listOf, pieces } from '../../components/shop/shopText';
-import { chooseSku, emptySkuChoice, settledNum } from '../../components/shop/skuChoice';
+import { chooseSku, emptySkuChoice, MAX_PIECES, settledNum, typedPieces } from '../../components/shop/skuChoice';
 
 /** Quantity steps within this many ms of the last one are ignored. */
 export const STEP_THROTTLE_MS = 500;
@@ -27,11 +27,11 @@ export function cartTotal(lines: readonly Pick<Line, 'checked' | 'num' | 'goods'
   for (const line of lines) {
     if (!line.checked) continue;
     const num = pieces(line.num);
-    const unit = toCents(unitPrice(line));
-    if (Number.isFinite(unit)) cents += unit * num;
+    const unit = parseCents(unitPrice(line));
+    if (unit !== null) cents = addCents(cents, timesQuantity(unit, num));
     count += num;
   }
-  return { price: centsToText(cents), count };
+  return { price: shortYuanText(cents), count };
 }
 
 /** A line of the reply made safe to draw, unselected. */
@@ -108,6 +108,10 @@ export function carPage(ctx: PageContext, options: { now?: () => number } = {}) 
       if (!line) return;
       const next = pieces(line.num) + by;
       if (next < 1) return;
+      if (next > MAX_PIECES) {
+        ctx.ui.toast({ title: `每件商品最多购买${MAX_PIECES}件`, icon: 'none' });
+        return;
+      }
       void editCart(ctx.api, { id: line.id, num: next })
         .then((reply) => {
           if (isOk(reply)) line.num = next;
@@ -188,10 +192,12 @@ export function carPage(ctx: PageContext, options: { now?: () => number } = {}) 
       const to = !allSelect.value;
       for (const line of state.list) line.checked = to;
     },
-    /** Typing in a line's field: the phone only. */
-    typeNum(index: number, value: string): void {
+    /** Typing in a line's field: the phone only; only a whole number up to MAX_PIECES is kept. Returns what the field shows. */
+    typeNum(index: number, value: string): string {
       const line = state.list[index];
-      if (line) line.num = value;
+      const kept = typedPieces(value, line ? String(line.num) : '');
+      if (line) line.num = kept;
+      return kept;
     },
     plus: (index: number) => step(index, 1),
     minus: (index: number) => step(index, -1),

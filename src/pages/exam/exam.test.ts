@@ -199,6 +199,40 @@ describe('the practice page', () => {
   });
 
   it.each([
+    ['a double tap', false],
+    ['the result closed and "交卷" again', true],
+  ])('a second hand-in (%s) sends nothing and keeps the result on screen', async (_label, closeFirst) => {
+    answer('/index/questions.questions/getQuestions', { code: 1, data: PAPER });
+    answer('/index/questions.answer_record/getCertificate', { code: 1, data: { image: '', num: 2 } });
+    const add = answer('/index/questions.answer_record/add', { code: 1, msg: '提交成功' }, { code: 0, msg: '请先开始考试' });
+    const { model, services } = openExam('?type=kaoshi');
+    await model.onLoad({ type: 'kaoshi' });
+    answerAll(model, [[0], [0, 2]]);
+    services.modalAnswer = { confirm: true, cancel: false };
+    if (closeFirst) {
+      await model.handIn();
+      model.closeResult();
+      await model.handIn();
+    } else await Promise.all([model.handIn(), model.handIn()]);
+    expect(add.map((r) => r.fields)).toEqual([{ score: 2 }]);
+    expect(toastText(services)).toBe('提交成功');
+    expect([model.state.showBtn, model.passed.value]).toEqual([true, true]);
+  });
+
+  it('after a hand-in that never reached the server, "交卷" sends the score again', async () => {
+    answer('/index/questions.questions/getQuestions', { code: 1, data: PAPER });
+    answer('/index/questions.answer_record/getCertificate', { code: 1, data: { image: '', num: 2 } });
+    const add = answer('/index/questions.answer_record/add', 'network-error', { code: 1, msg: '提交成功' });
+    const { model } = openExam('?type=kaoshi');
+    await model.onLoad({ type: 'kaoshi' });
+    answerAll(model, [[0], [0, 2], [1]]);
+    await model.handIn();
+    model.closeResult();
+    await model.handIn();
+    expect(add).toHaveLength(2);
+  });
+
+  it.each([
     ['refused', { code: 0, msg: '请先开始考试' }],
     ['failed', 'network-error' as const],
   ])('opens the result panel when the score was %s, with no toast of its own', async (_label, reply) => {

@@ -100,6 +100,8 @@ export function examPage(ctx: PageContext) {
     options: {} as Query,
     /** The questions have been asked for once (answered or not). */
     loaded: false,
+    /** This paper has been handed in (or is on its way): a second "交卷" only shows the result again. */
+    handedIn: false,
   });
   const questionStatus = computed(() => countStatus(state.list));
   const passed = computed(() => hasPassed(questionStatus.value.success, state.certificate.num));
@@ -110,7 +112,10 @@ export function examPage(ctx: PageContext) {
       const reply = await request();
       ctx.ui.hideLoading();
       const list = isOk(reply) ? prepareQuestions(reply.data) : null;
-      if (list) state.list = list;
+      if (list) {
+        state.list = list;
+        state.handedIn = false;
+      }
     } catch {
       ctx.ui.hideLoading();
     } finally {
@@ -142,12 +147,14 @@ export function examPage(ctx: PageContext) {
   }
 
   async function submit(): Promise<void> {
+    state.handedIn = true;
     ctx.ui.loading({ title: '提交中' });
     try {
       const reply = await addAnswerRecord(ctx.api, { score: questionStatus.value.success });
       if (isOk(reply)) ctx.ui.toast({ title: '提交成功', icon: 'success' });
     } catch {
-      // The result panel opens all the same.
+      // The result panel opens all the same; the score never reached the server, so a later "交卷" may send it.
+      state.handedIn = false;
     }
     ctx.ui.hideLoading();
     state.showBtn = true;
@@ -188,11 +195,19 @@ export function examPage(ctx: PageContext) {
     },
     /** "交卷": asks first when a question is unconfirmed. */
     async handIn(): Promise<void> {
+      // Handed in already (a double tap, or the result closed and "交卷" again): nothing goes out, the result stays.
+      if (state.handedIn) {
+        state.showBtn = true;
+        return;
+      }
       if (state.list.some((q) => q.submitStatus !== 1)) {
         state.showSubmitPopup = true;
         const answer = await ctx.ui.modal({ title: '温馨提示', content: '还有未完成的题目，是否要交卷？', cancelText: '取消', confirmText: '交卷' });
         state.showSubmitPopup = false;
-        if (!answer.confirm) return;
+        if (!answer.confirm || state.handedIn) {
+          if (state.handedIn) state.showBtn = true;
+          return;
+        }
       }
       await submit();
     },

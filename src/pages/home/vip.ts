@@ -4,7 +4,7 @@ import { createdOrder, isOk, type ApiResponse, type MemberCoupon } from '../../a
 import { createVipOrder, getSupremeSetting, getVipSetting, type VipSetting } from '../../api/vip';
 import type { PageContext } from '../../app/pageContext';
 import { formatRichText } from '../../components/common/helpers';
-import { centsToText, toCents } from '../../components/common/money';
+import { amountShown, parseCents, shortYuanText } from '../../components/common/money';
 import type { Query } from '../../platform/types';
 
 /** 0: WeChat Pay, 1: Alipay. */
@@ -16,8 +16,10 @@ export type PayActive = 0 | 1;
  * otherwise the price as sent. No lower bound.
  */
 export function vipAmount(price: string, coupon: Pick<MemberCoupon, 'discount'> | null): string {
-  if (!coupon || coupon.discount === undefined || coupon.discount === null || String(coupon.discount) === '') return price;
-  return centsToText(toCents(price) - toCents(coupon.discount));
+  if (!coupon || amountShown(coupon.discount) === '') return amountShown(price);
+  const priceCents = parseCents(price);
+  const discountCents = parseCents(coupon.discount);
+  return priceCents === null || discountCents === null ? amountShown(price) : shortYuanText(priceCents - discountCents);
 }
 
 /** The VIP centre: the rules of one membership kind, its yearly price, and buying it with the first coupon applied. */
@@ -33,11 +35,11 @@ export function vipPage(ctx: PageContext) {
   /** The price part of the bottom button; left out until there is a price (before it arrives, for a visitor). */
   const priceText = computed(() => {
     const price = state.vipSetting.price;
-    return price === undefined || price === null || String(price) === '' ? '' : ' 推广价 ¥' + price + '/年 ';
+    return amountShown(price) === '' ? '' : ' 推广价 ¥' + amountShown(price) + '/年 ';
   });
   const discountText = computed(() => {
     const discount = state.coupons?.discount;
-    return discount !== undefined && discount !== null && String(discount) !== '' ? '-¥' + discount : '暂无代金券';
+    return amountShown(discount) === '' ? '暂无代金券' : '-¥' + amountShown(discount);
   });
 
   async function step<T>(call: () => Promise<ApiResponse<T>>, apply: (data: T) => void): Promise<void> {

@@ -3,7 +3,8 @@ import { createFakeServices, toastText } from '../../platform/testing/fakeServic
 import { mockApi, openPageModel, stackPaths } from '../../platform/testing/mockApi';
 import { agentPage } from './agent';
 import { agentIncomeDataPage } from './agentIncomeData';
-import { formatDate, twoDecimals } from './incomeText';
+import { twoDecimals } from '../../components/common/money';
+import { formatDate } from './incomeText';
 import { monthlyIncomeModel, presetMonth } from './monthlyIncome';
 import { monthlyIncomeDetailPage, settledByMonth } from './monthlyIncomeDetail';
 import { myIncomePage } from './myIncome';

@@ -27,17 +27,6 @@ export function recordsOf<T>(data: unknown): T[] {
   return Array.isArray(data) ? (data.filter(isRecord) as T[]) : [];
 }
 
-/** A number with exactly two decimals (12.5 -> "12.50"); the text as sent when it is no number. */
-export function twoDecimals(value: unknown): string {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  if (!Number.isFinite(n)) return shown(value);
-  // Whole cents first, so 1.005 (1.00499... as a double) and 2.675 round the way they read.
-  const cents = Math.round(Number((n * 100).toPrecision(12)));
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(cents);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
 /** The date formatter's default pattern, "YYYY-MM-DD", of a time text or a Unix time in seconds; the text as sent when it is neither. */
 export function formatDate(value: unknown): string {
   const text = shown(value);

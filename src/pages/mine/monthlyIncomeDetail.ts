@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { getDealerBills, type DealerBillEntry } from '../../api/income';
 import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
-import { toCents } from '../../components/common/money';
+import { addCents, parseCents } from '../../components/common/money';
 import { isRecord, monthOf, recordsOf, takeFigures } from './incomeText';
 
 export interface MonthBar {
@@ -16,9 +16,9 @@ export function settledByMonth(bills: readonly DealerBillEntry[]): MonthBar[] {
   const sums = new Map<string, number>();
   for (const bill of bills) {
     const month = monthOf(bill.createTime);
-    const cents = toCents(bill.pay_price as string | number);
-    if (!month || !Number.isFinite(cents)) continue;
-    sums.set(month, (sums.get(month) ?? 0) + cents);
+    const cents = parseCents(bill.pay_price);
+    if (!month || cents === null) continue;
+    sums.set(month, addCents(sums.get(month) ?? 0, cents));
   }
   return [...sums.entries()].sort(([a], [b]) => (a < b ? -1 : 1)).map(([month, cents]) => ({ month, cents }));
 }

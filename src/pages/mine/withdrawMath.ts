@@ -1,4 +1,5 @@
 import { lastFailing } from '../../components/common/formChecks';
+import { parseCents, percentOf, yuanText } from '../../components/common/money';
 
 /** The withdrawal settings of the server: minimum in yuan, the tax rate as a fraction (0.06), the member's payout record. */
 export interface WithdrawConfig {
@@ -25,33 +26,32 @@ export function amountValue(amount: string): number {
   return amount === '' ? 0 : Number(amount);
 }
 
-/** Whole cents of an amount text ("12.5" -> 1250n, "" -> 0n); null for a text that is no plain amount ("1.2.3", "."). */
-function amountCents(amount: string): bigint | null {
-  if (amount === '') return 0n;
+/** Whole cents of an amount text as typed ("12.5" -> 1250, "12." -> 1200, ".5" -> 50, "" -> 0); null for a text that is no plain amount ("1.2.3", "."). */
+function amountCents(amount: string): number | null {
+  if (amount === '') return 0;
   const m = /^(\d*)(?:\.(\d{0,2}))?$/.exec(amount);
   if (!m || (m[1] === '' && !m[2])) return null;
-  return BigInt(m[1] || '0') * 100n + BigInt((m[2] ?? '').padEnd(2, '0'));
+  return parseCents(`${m[1] || '0'}${m[2] ? '.' + m[2] : ''}`);
 }
 
-/** The rate in millionths (0.06 -> 60000), so 6 % and 6.25 % work out in whole numbers; 0 when there is no rate yet. */
+/** The rate in millionths (0.06 -> 60000), for showing it as a percentage; 0 when there is no rate yet. */
 function rateMillionths(percent: number | string | null): bigint {
   const n = Number(percent ?? 0);
   return Number.isFinite(n) && n > 0 ? BigInt(Math.round(n * 1e6)) : 0n;
 }
 
-const centsText = (cents: bigint): string => `${cents / 100n}.${String(cents % 100n).padStart(2, '0')}`;
-
 /**
  * Tax and amount paid out, texts with two decimals, worked out in whole cents:
- * the tax is the amount times the rate rounded to the cent with halves up, the
- * amount paid out is the rest. 100 at 6 % -> 6.00 / 94.00; 0.1 -> 0.01 / 0.09.
- * An amount that is no number shows 0.00 / 0.00.
+ * the tax is the amount times the rate rounded to the cent with halves away from
+ * zero (the money module's rule), the amount paid out is the rest. 100 at 6 % ->
+ * 6.00 / 94.00; 0.1 -> 0.01 / 0.09. An amount that is no number shows 0.00 / 0.00.
  */
 export function withdrawFigures(amount: string, percent: number | string | null): { fee: string; realAmount: string } {
   const cents = amountCents(amount);
   if (cents === null) return { fee: '0.00', realAmount: '0.00' };
-  const fee = (cents * rateMillionths(percent) + 500000n) / 1000000n;
-  return { fee: centsText(fee), realAmount: centsText(cents - fee) };
+  const rate = Number(percent ?? 0) > 0 ? percent : 0;
+  const fee = percentOf(cents, rate) ?? 0;
+  return { fee: yuanText(fee), realAmount: yuanText(cents - fee) };
 }
 
 /** 100 times the rate as a plain number without trailing zeros or float noise: 0.06 -> "6", 0.0625 -> "6.25", none -> "0". */

@@ -91,14 +91,13 @@ describe('goods order confirmation', () => {
   });
 
   it('an address chosen in the list stays on every later show and is the one sent; without a choice each show reloads', async () => {
-    const { model, services, list } = await open('/pages/order/createGoodsPreOrder?cart_ids=1&type=cart');
+    const { model, services, list } = await open('/pages/order/createGoodsPreOrder?cart_ids=1&type=cart', [ADDRESS(7), ADDRESS(9, '李工')]);
     model.onShow();
     await vi.waitFor(() => expect(list).toHaveLength(2));
-    services.events.emit('useAddress', ADDRESS(9, '李工'));
+    services.events.emit('useAddress', { ...ADDRESS(9, '李工'), is_default: 0 });
     model.onShow();
-    await new Promise((r) => setTimeout(r, 10));
-    expect(list).toHaveLength(2);
-    expect(model.state.addressList.map((a) => a.id)).toEqual([9]);
+    await vi.waitFor(() => expect(list).toHaveLength(3));
+    expect(model.state.addressList.map((a) => [a.id, a.name])).toEqual([[9, '李工']]);
     const created = answer('/index/goods.order/createOrderByCart', { code: 0, msg: '库存不足' });
     await model.submit();
     expect(created[0]!.fields.address_id).toBe(9);
@@ -106,6 +105,42 @@ describe('goods order confirmation', () => {
     model.onUnload();
     services.events.emit('useAddress', ADDRESS(10));
     expect(model.state.addressList.map((a) => a.id)).toEqual([9]);
+  });
+
+  it('the chosen address deleted in the address list is cleared on return, and the page asks to choose again', async () => {
+    const { model, services, list } = await open('/pages/order/createGoodsPreOrder?cart_ids=1&type=cart', [ADDRESS(7)]);
+    services.events.emit('useAddress', ADDRESS(9, '李工'));
+    model.onShow();
+    await vi.waitFor(() => expect(list).toHaveLength(2));
+    expect(model.state.addressList).toEqual([]);
+    expect(toastText(services)).toBe('所选地址已删除，请重新选择地址');
+    const created = answer('/index/goods.order/createOrderByCart', { code: 1, data: { order: { id: 1 }, pay_params: PAY } });
+    await model.submit();
+    expect(created).toHaveLength(0);
+    expect(toastText(services)).toBe('请选择地址');
+  });
+
+  it('after a cancelled payment "立即支付" pays the same order again, never a second one; a closed order says so', async () => {
+    const { model, services } = await open('/pages/order/createGoodsPreOrder?cart_ids=3,1&type=cart');
+    const created = answer('/index/goods.order/createOrderByCart', { code: 1, data: { order: { id: 41 }, pay_params: PAY } });
+    const detail = answer('/index/goods.order/getOrderDetail', { code: 1, data: { id: 41, status: 0 } }, { code: 1, data: { id: 41, status: 5 } });
+    services.payOutcome = 'failure';
+    await model.submit();
+    model.choosePay('alipay');
+    await model.submit();
+    expect(created).toHaveLength(1);
+    expect(detail.map((r) => r.fields)).toEqual([{ id: '41' }]);
+    expect(services.payCalls).toEqual([
+      { provider: 'wxpay', payParams: PAY },
+      { provider: 'wxpay', payParams: PAY },
+    ]);
+    expect(model.state.payType).toBe('wechat');
+    await model.submit();
+    expect(toastText(services)).toBe('订单已关闭');
+    expect(services.payCalls).toHaveLength(2);
+    services.payOutcome = 'success';
+    await model.submit();
+    expect(created).toHaveLength(2);
   });
 
   it('a pre-order reply of another shape leaves no products and a count of 0', async () => {

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { getAddressList } from '../../api/shared';
+import { getAddressList, getOrderDetail } from '../../api/shared';
 import {
   createOrderByCart,
   createOrderByOnce,
@@ -17,6 +17,17 @@ import type { Query } from '../../platform/types';
 
 /** ms between a successful payment and the order detail. */
 export const AFTER_PAY_MS = 500;
+
+/** An order this page made whose payment did not go through: "立即支付" pays it again instead of making another. */
+interface MadeOrder {
+  id: GoodsOrderCreated['order']['id'] | undefined;
+  payParams: unknown;
+  payType: PayType;
+}
+
+/** The order states of the detail reply that matter here. */
+const UNPAID = 0;
+const CLOSED = 5;
 
 /** The pre-order made safe to draw: products a list, the amount as sent. */
 function preOrderOf(data: unknown): PreOrderInfo | null {
@@ -42,6 +53,8 @@ export function createGoodsPreOrderPage(ctx: PageContext, options: { afterPayMs?
     radioIcon: '/static/img/radio.png',
     radioActiveIcon: '/static/img/radio-active.png',
   });
+  /** Kept outside the display state: the server's payment parameters are not drawn. */
+  let made: MadeOrder | null = null;
   const countNum = computed(() => state.orderInfo.goods.reduce((sum, g) => sum + pieces(g.num), 0));
   const address = computed(() => state.addressList[0] ?? null);
 
@@ -71,18 +84,75 @@ export function createGoodsPreOrderPage(ctx: PageContext, options: { afterPayMs?
   }
 
   async function loadAddresses(): Promise<void> {
-    if (state.addressChosen) return;
+    const chosen = state.addressChosen ? state.addressList[0] : undefined;
     let reply;
     try {
       reply = await getAddressList(ctx.api);
     } catch {
       return;
     }
-    // A choice made while the list was on its way wins.
-    if (isOk(reply) && Array.isArray(reply.data) && !state.addressChosen) state.addressList = listOf<AddressRecord>(reply.data);
+    if (!isOk(reply) || !Array.isArray(reply.data)) return;
+    const list = listOf<AddressRecord>(reply.data);
+    if (!chosen) {
+      // A choice made while the list was on its way wins.
+      if (!state.addressChosen) state.addressList = list;
+      return;
+    }
+    if (state.addressList[0] !== chosen) return;
+    const still = list.find((a) => String(a.id) === String(chosen.id));
+    if (still) {
+      state.addressList = [still];
+      return;
+    }
+    // The chosen address was deleted in the address list: it is no longer offered; the member chooses again.
+    state.addressChosen = false;
+    state.addressList = [];
+    ctx.ui.toast({ title: '所选地址已删除，请重新选择地址', icon: 'none' });
+  }
+
+  /** Pays an order made before. Its state is asked for first: a closed one is said so, a paid one is shown. */
+  async function payAgain(order: MadeOrder): Promise<void> {
+    ctx.ui.loading({ title: '加载中', mask: true });
+    let reply;
+    try {
+      reply = await getOrderDetail(ctx.api, { id: order.id ?? '' });
+    } catch {
+      ctx.ui.hideLoading();
+      return;
+    }
+    ctx.ui.hideLoading();
+    if (!isOk(reply) || !reply.data || typeof reply.data !== 'object') return;
+    const status = Number((reply.data as { status?: unknown }).status);
+    if (status === CLOSED) {
+      made = null;
+      ctx.ui.toast({ title: '订单已关闭', icon: 'none' });
+      return;
+    }
+    if (status !== UNPAID) {
+      made = null;
+      ctx.nav.replace('/pages/order/orderDetail?id=' + (order.id ?? ''));
+      return;
+    }
+    state.payType = order.payType;
+    await pay(order);
+  }
+
+  async function pay(order: MadeOrder): Promise<void> {
+    try {
+      await ctx.pay.pay(order.payType === 'alipay' ? 'alipay' : 'wxpay', order.payParams);
+    } catch {
+      // Failed or cancelled: the page stays as it is, without a message; the next "立即支付" pays this order again.
+      return;
+    }
+    made = null;
+    // The order's state is the server's: the order detail loads it.
+    setTimeout(() => ctx.nav.replace('/pages/order/orderDetail?id=' + (order.id ?? '')), options.afterPayMs ?? AFTER_PAY_MS);
   }
 
   async function submit(): Promise<void> {
+    // One purchase, one order: after a cancelled or failed payment the same order is paid again
+    // (a cart order's lines left the cart when it was made).
+    if (made) return payAgain(made);
     const first = address.value;
     if (!first) {
       ctx.ui.toast({ title: '请选择地址', icon: 'fail' });
@@ -110,15 +180,8 @@ export function createGoodsPreOrderPage(ctx: PageContext, options: { afterPayMs?
     ctx.ui.hideLoading();
     const created = createdOrder<Partial<GoodsOrderCreated['order']>>(reply);
     if (!created) return;
-    const orderId = created.order.id;
-    try {
-      await ctx.pay.pay(state.payType === 'alipay' ? 'alipay' : 'wxpay', created.pay_params);
-    } catch {
-      // Failed or cancelled: the page stays as it is, without a message.
-      return;
-    }
-    // The order's state is the server's: the order detail loads it.
-    setTimeout(() => ctx.nav.replace('/pages/order/orderDetail?id=' + (orderId ?? '')), options.afterPayMs ?? AFTER_PAY_MS);
+    made = { id: created.order.id, payParams: created.pay_params, payType: state.payType };
+    await pay(made);
   }
 
   return {

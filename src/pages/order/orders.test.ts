@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { payLeftText } from '../../components/shop/payCountdown';
 import { fullAddress, orderStatusLabel, pieceCount, shippingText, skuCaption } from '../../components/shop/shopText';
 import { createFakeServices } from '../../platform/testing/fakeServices';
 import { mockApi, openPageModel } from '../../platform/testing/mockApi';
@@ -100,6 +101,46 @@ describe('goods orders list', () => {
     model.chooseTab(1);
     await new Promise((r) => setTimeout(r, 10));
     expect(model.orders.list).toHaveLength(1);
+  });
+});
+
+describe('time left to pay', () => {
+  it.each([
+    [0, '00:00'],
+    [59, '00:59'],
+    [1800, '30:00'],
+    [3600, '1:00:00'],
+    [86399, '23:59:59'],
+  ])('%i seconds read %s', (seconds, text) => {
+    expect(payLeftText(seconds)).toBe(text);
+  });
+
+  it.each([
+    ['the order list', '/pages/order/physicalOrders?activeTabIndex=0', '/index/goods.order/getOrderList'],
+    ['the order detail', '/pages/order/orderDetail?id=1', '/index/goods.order/getOrderDetail'],
+  ])('%s counts an unpaid order down each second and shows it closed when the time is over', async (_label, url, path) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    try {
+      const unpaid = { ...order(1, 0), pay_left_seconds: 65 };
+      answer(path, { code: 1, data: path.endsWith('getOrderList') ? [unpaid, order(2, 1)] : unpaid });
+      const services = createFakeServices();
+      const isList = path.endsWith('getOrderList');
+      const model = isList ? openPageModel(services, url, physicalOrdersPage) : openPageModel(services, url, orderDetailPage);
+      const shown = () =>
+        isList
+          ? (model as ReturnType<typeof physicalOrdersPage>).orders.list.map((o) => [model.statusLabel(o as never), model.payLeftText(o as never)])
+          : [[(model as ReturnType<typeof orderDetailPage>).statusLabel(), (model as ReturnType<typeof orderDetailPage>).payLeftText()]];
+      await vi.waitFor(() => expect(shown()[0]).toEqual(['未支付', '剩余支付时间 01:05']), { timeout: 10_000 });
+      if (isList) expect(shown()[1]).toEqual(['待发货', '']);
+      vi.advanceTimersByTime(5000);
+      expect(shown()[0]).toEqual(['未支付', '剩余支付时间 01:00']);
+      vi.advanceTimersByTime(60_000);
+      expect(shown()[0]).toEqual(['已关闭', '']);
+      model.onUnload();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

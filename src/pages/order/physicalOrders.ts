@@ -3,6 +3,7 @@ import { confirmGoodsOrder, getGoodsOrderList, type GoodsOrderRecord, type Order
 import { isOk } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { createPagedList } from '../../components/common/pagedList';
+import { createPayCountdown, type TimedOrder } from '../../components/shop/payCountdown';
 import { listOf } from '../../components/shop/shopText';
 import type { Query } from '../../platform/types';
 
@@ -17,7 +18,8 @@ export function physicalOrdersPage(ctx: PageContext) {
     confirmId: null as number | string | null,
     showTabbar: false,
   });
-  const orders = createPagedList<GoodsOrderRecord>({
+  const countdown = createPayCountdown();
+  const orders = createPagedList<TimedOrder<GoodsOrderRecord>>({
     async request(page) {
       ctx.ui.loading({ title: '加载中...' });
       try {
@@ -26,7 +28,7 @@ export function physicalOrdersPage(ctx: PageContext) {
         ctx.ui.hideLoading();
       }
     },
-    prepare: (order) => ({ ...order, orderItem: listOf<OrderItemRecord>(order.orderItem) }),
+    prepare: (order) => countdown.timed({ ...order, orderItem: listOf<OrderItemRecord>(order.orderItem) }),
   });
   // A transport failure is the client's toast; the list stays.
   const quietly = (run: Promise<unknown>) => void run.catch(() => undefined);
@@ -39,12 +41,17 @@ export function physicalOrdersPage(ctx: PageContext) {
   return {
     state,
     orders: orders.state,
+    /** The remaining time to pay an unpaid order ('' otherwise) and its status label. */
+    payLeftText: countdown.leftText,
+    statusLabel: countdown.statusLabel,
     onLoad(query: Query): void {
+      countdown.start();
       if (query.activeTabIndex === undefined) return;
       const index = Number(query.activeTabIndex);
       state.showTabbar = ctx.app.classify.length <= 1;
       chooseTab(Number.isInteger(index) && index >= 0 && index < ORDER_TABS.length ? index : 0);
     },
+    onUnload: () => countdown.stop(),
     onReachBottom: () => quietly(orders.next()),
     chooseTab,
     openOrder: (order: GoodsOrderRecord) => ctx.nav.openPage('/pages/order/orderDetail?id=' + (order.id ?? '')),

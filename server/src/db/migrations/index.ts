@@ -11,7 +11,23 @@ import { mine } from './009_mine.ts';
 import { income } from './010_income.ts';
 import { posters } from './011_posters.ts';
 import { listIndexes } from './012_list_indexes.ts';
-import { tabIcons } from './013_tab_icons.ts';
+import { unpaidOrders } from './013_unpaid_orders.ts';
+import { tabIcons } from './014_tab_icons.ts';
 
 /** In id order. A new migration: add NNN_area.ts beside this file and one line here. */
-export const migrations: readonly Migration[] = [core, account, content, limits, courses, shop, materials, exams, mine, income, posters, listIndexes, tabIcons];
+export const migrations: readonly Migration[] = [
+  core,
+  account,
+  content,
+  limits,
+  courses,
+  shop,
+  materials,
+  exams,
+  mine,
+  income,
+  posters,
+  listIndexes,
+  unpaidOrders,
+  tabIcons,
+];

@@ -182,6 +182,13 @@ describe('reopening a document at the page last read', () => {
     expect(openDoc(services, 'http://api.test/b.pdf').state.webUrl).not.toContain('#page');
   });
 
+  it('knows a document again by its address without the query, which a signed address changes on each open', () => {
+    const services = createFakeServices();
+    openDoc(services, 'http://api.test/media/a.pdf?expires=1&sign=aa').onReadingPage(5);
+    expect(openDoc(services, 'http://api.test/media/a.pdf?expires=2&sign=bb').state.webUrl).toMatch(/#page=5$/);
+    expect(openDoc(services, 'http://api.test/media/b.pdf?expires=2&sign=bb').state.webUrl).not.toContain('#page');
+  });
+
   it('keeps the pages of the documents read latest only', () => {
     const services = createFakeServices();
     for (let i = 0; i <= READING_PAGES_KEPT; i++) openDoc(services, `http://api.test/${i}.pdf`).onReadingPage(2);

@@ -19,6 +19,14 @@ function readingPages(storage: KeyValueStorage): Record<string, number> {
   }
 }
 
+/**
+ * The document a file address names, without its query and fragment: the server hands out
+ * document addresses signed for a short while, so each open of the same file has a new query.
+ */
+export function documentKey(file: string): string {
+  return file.replace(/[?#].*$/s, '');
+}
+
 /** Keeps the page last read of a document on this device (the framed viewer has no storage of its own). */
 export function keepReadingPage(storage: KeyValueStorage, file: string, page: number): void {
   const pages = readingPages(storage);
@@ -64,7 +72,7 @@ export function webViewPage(ctx: PageContext) {
 
   function onLoad(query: Query): void {
     if (query.url) ctx.nav.setTitle('资料');
-    file = query.url ?? '';
+    file = documentKey(query.url ?? '');
     state.webUrl = buildWebUrl(state.viewerUrl, query, file ? readingPageOf(ctx.storage, file) : 1);
   }
 

@@ -2,7 +2,7 @@ import type { Migration } from '../types.ts';
 
 /** Each tab of the iOS tab bar gets its own icon pair instead of the one pair all four shared. */
 export const tabIcons: Migration = {
-  id: 13,
+  id: 14,
   name: 'tab_icons',
 
   up(db) {
