@@ -97,7 +97,13 @@ test.describe('exams', () => {
     await expect(slide.locator('.exam-slide__analysis h3')).toHaveText('题目解析');
     await expect(slide.locator('.exam-slide__right')).toHaveText(second.answer);
     await expect(slide.locator('.exam-option--success')).toHaveCount(second.answer.split(',').length);
-    await expect(slide.locator('.exam-option--fail')).toHaveCount(second.options.length - second.answer.split(',').length);
+    // Only the option the member chose is red; the other wrong ones stay plain.
+    const chosen = wrongKeys(second);
+    await expect(slide.locator('.exam-option--fail')).toHaveCount(chosen.length);
+    await expect(slide.locator('.exam-option--fail .exam-option__key')).toHaveText(chosen);
+    await expect(slide.locator('.exam-option:not(.exam-option--success):not(.exam-option--fail)')).toHaveCount(
+      second.options.length - second.answer.split(',').length - chosen.length,
+    );
     await expect(slide.locator('.exam-option--success').first()).toHaveCSS('background-color', 'rgb(230, 248, 238)');
     await screenshot(page, 'exam-practice');
 

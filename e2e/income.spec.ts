@@ -79,6 +79,10 @@ test.describe('income', () => {
     await monthly.getByRole('button', { name: '筛选时间' }).tap();
     const picker = page.locator('.van-picker:visible');
     await expect(picker).toBeVisible();
+    // The columns read as years and months.
+    const column = (n: number) => picker.locator('.van-picker-column').nth(n).locator('.van-picker-column__item');
+    await expect(column(0).first()).toHaveText(/^\d{4}年$/);
+    await expect(column(1).first()).toHaveText('1月');
     const byMonth = page.waitForRequest((r) => r.url().includes('/index/member/dealerData'));
     await picker.getByRole('button', { name: '确认' }).tap();
     const sentMonth = Object.fromEntries(new URL((await byMonth).url()).searchParams);
@@ -90,6 +94,14 @@ test.describe('income', () => {
     const detail = topPage(page);
     await expect(detail.locator('.bills-table tbody tr')).toHaveCount(5);
     await expect(detail.locator('.settled-chart rect')).toHaveCount(5);
+    // Months read 9月 with the year under the first one and each January; the title gives what the bars sum.
+    const labels = await detail.locator('.settled-chart text').allTextContents();
+    const months = labels.filter((t) => /^\d{1,2}月$/.test(t));
+    const years = labels.filter((t) => /^\d{4}年$/.test(t));
+    expect(months).toHaveLength(5);
+    expect(years.length).toBeGreaterThanOrEqual(1);
+    const sum = labels.filter((t) => /^\d+\.\d{2}$/.test(t)).reduce((total, t) => total + Math.round(parseFloat(t) * 100), 0);
+    await expect(detail.locator('.settled-chart__title')).toHaveText(`近5个月收益(元) · 合计 ${(sum / 100).toFixed(2)}`);
   });
 
   test('withdraws 100 through a bound account: tax 6.00, 94.00 paid out, listed, the balance 100 lower', async ({ page, request }) => {

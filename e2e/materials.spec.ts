@@ -106,9 +106,9 @@ test.describe('technical materials', () => {
     await dialog.locator('.van-dialog__confirm', { hasText: '分享朋友圈' }).click();
     const sheet = page.locator('.dev-share-sheet');
     await expect(sheet).toContainText('【Varnelo新能源汽修资料】免费查询--点击下载');
-    await expect(sheet).toContainText(/\/invite\/index\.html#\/\d+\/\d+/);
+    await expect(sheet).not.toContainText('/invite/index.html');
     await screenshot(page, 'material-share-sheet');
-    await sheet.getByRole('button', { name: /分享成功/ }).click();
+    await sheet.getByRole('button', { name: /^分享/ }).click();
     await expect(toast(page)).toContainText('分享成功');
 
     await row(page, '快充故障排查').click();

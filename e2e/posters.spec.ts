@@ -100,15 +100,15 @@ test.describe('promotion poster', () => {
     await button(page, '发微信').tap();
     const sheet = page.locator('.dev-share-sheet');
     await expect(sheet).toContainText('分享图片到微信好友');
-    await expect(sheet).toContainText(address);
+    await expect(sheet).not.toContainText(address);
     await screenshot(page, 'poster-share-sheet');
-    await sheet.getByRole('button', { name: /分享成功/ }).click();
+    await sheet.getByRole('button', { name: /^分享/ }).click();
     await expect(toast(page)).toContainText('分享成功');
     await expect(sheet).toHaveCount(0);
 
     await button(page, '发朋友圈').tap();
     await expect(sheet).toContainText('分享图片到朋友圈');
-    await expect(sheet).toContainText(address);
+    await expect(sheet).not.toContainText(address);
     await sheet.getByRole('button', { name: '取消' }).click();
     await expect(toast(page)).toContainText('分享失败');
   });
@@ -221,3 +221,39 @@ test.describe('promotion poster', () => {
     await expect(page).toHaveURL(/#\/pages\/mine\/login/);
   });
 });
+
+// Opened directly, the whole poster card shows with its QR code above the share bar, on a small phone and on a tablet.
+for (const size of [
+  { width: 360, height: 640 },
+  { width: 768, height: 1024 },
+]) {
+  test.describe(`the poster at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
+    const cases: Array<[string, string, string]> = [
+      ['the poster page', 'pages/mine/myCode2', '.my-code__image'],
+      ['the earlier design', 'pages/mine/myCode', '.my-code__qr'],
+    ];
+    for (const [what, path, qr] of cases) {
+      test(`${what}: the card and its QR code lie wholly on screen above the share bar`, async ({ page, request }) => {
+        await asNewMember(page, request);
+        await openApp(page, path);
+        const code = topPage(page).locator(qr);
+        await expect(code).toBeVisible();
+        await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+        const bar = (await topPage(page).locator('.my-code__bar').boundingBox())!;
+        const card = (await topPage(page)
+          .locator(path.endsWith('2') ? '.my-code__poster' : '.my-code__card')
+          .boundingBox())!;
+        const box = (await code.boundingBox())!;
+        expect(bar.y + bar.height).toBeCloseTo(size.height, 0);
+        for (const b of [card, box]) {
+          expect(b.y).toBeGreaterThanOrEqual(0);
+          expect(b.x).toBeGreaterThanOrEqual(0);
+          expect(b.x + b.width).toBeLessThanOrEqual(size.width);
+          expect(b.y + b.height).toBeLessThanOrEqual(bar.y);
+        }
+        await screenshot(page, `poster-fits-${path.split('/').at(-1)}-${size.width}`);
+      });
+    }
+  });
+}

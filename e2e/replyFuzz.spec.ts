@@ -303,12 +303,7 @@ const TARGETS: Target[] = [
     act: async (page) => {
       await topPage(page).locator('.material-row', { hasText: '快充故障排查' }).click();
       await dialogButton(page, '分享朋友圈').click();
-      await sending(page, '/index/information.share/enjoy', () =>
-        page
-          .locator('.dev-share-sheet')
-          .getByRole('button', { name: /分享成功/ })
-          .click(),
-      );
+      await sending(page, '/index/information.share/enjoy', () => page.locator('.dev-share-sheet').getByRole('button', { name: /^分享/ }).click());
     },
   },
   {

@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     CompGoods: typeof import('./components/common/CompGoods.vue')['default']
+    HomeBack: typeof import('./components/common/HomeBack.vue')['default']
     ListBlocks: typeof import('./components/common/ListBlocks.vue')['default']
     ListEnd: typeof import('./components/common/ListEnd.vue')['default']
     LoadFailed: typeof import('./components/common/LoadFailed.vue')['default']

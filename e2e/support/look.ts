@@ -1,8 +1,15 @@
 import { expect, type Page } from '@playwright/test';
 
-/** One rpx of the column on this screen: 1/750 of the screen width, capped at 540 px. */
+/** One rpx on this screen as the app's styles have it: 1/750 of a phone's width, a fixed size on a tablet. */
 export function rpxOf(page: Page): Promise<number> {
-  return page.evaluate(() => Math.min(window.innerWidth, 540) / 750);
+  return page.evaluate(() => {
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:absolute;visibility:hidden;width:calc(var(--rpx) * 750)';
+    document.body.appendChild(probe);
+    const width = probe.getBoundingClientRect().width;
+    probe.remove();
+    return width / 750;
+  });
 }
 
 /**

@@ -3,6 +3,22 @@
  * home banners, goods and course covers, course banners above the home course
  * list, live notice codes and posters, membership rule pictures.
  */
+import {
+  balancer,
+  batteryPack,
+  charger,
+  diagnosticTablet,
+  DRAWING_DEFS,
+  driveMotor,
+  electricCar,
+  faceShield,
+  gloves,
+  highVoltageSign,
+  insulationTester,
+  multimeter,
+  place,
+  toolKit,
+} from './drawings.ts';
 import { doc, icon, linear, qrCode, text, textWidth, type Picture, type PictureSet } from './svg.ts';
 import { UPLOADS } from './system-images.ts';
 
@@ -32,10 +48,10 @@ interface Hero {
   title: string;
   sub: string;
   button: string;
-  icon: string;
-  /** Colour of the icon and of the button's text. */
+  /** What the banner shows on its right: a drawing of drawings.ts. */
+  drawing: string;
+  /** Colour of the button's text. */
   accent: string;
-  filled?: boolean;
 }
 
 // Home banners: 690 × 272 rpx, served at about 2.9× the drawn size on a 390 px wide phone.
@@ -49,33 +65,31 @@ function banner(n: number, h: Hero): Picture {
     text(h.title, { x: 64, y: 196, size: 64, fill: '#fff', bold: true, maxWidth: 570 }) +
     text(h.sub, { x: 66, y: 254, size: 32, fill: '#fff', opacity: 0.92, maxWidth: 570 }) +
     pill(h.button, { x: 64, y: 296, h: 64, size: 30, fill: '#fff', ink: h.accent, pad: 38 }) +
-    `<circle cx="836" cy="204" r="156" fill="#fff" fill-opacity="0.16"/>` +
-    `<circle cx="836" cy="204" r="118" fill="#fff"/>` +
-    icon(h.icon, { x: 836 - 74, y: 204 - 74, size: 148, colour: h.accent, filled: h.filled, stroke: 1.8 });
-  return { path: `banner/${n}.png`, width: W, height: H, svg: () => doc(W, H, body, linear('bg', [h.from, h.to], 20)) };
+    place(h.drawing, 640, 8, 380);
+  return { path: `banner/${n}.png`, width: W, height: H, svg: () => doc(W, H, body, linear('bg', [h.from, h.to], 20) + DRAWING_DEFS) };
 }
 
 export interface Goods {
-  icon: string;
-  filled?: boolean;
-  name: string;
+  /** The product, a drawing of drawings.ts. */
+  drawing: string;
   spec: string;
+  /** The studio backdrop's tint, and the colour of the shop's label. */
   tint: string;
   colour: string;
 }
 
-// Goods covers: 216 rpx in the goods card and full width in the goods detail; square.
+// Goods covers: 216 rpx in the goods card and full width in the goods detail; square. Drawn as a
+// product photo: the product on a soft backdrop and floor, the shop's label and one line of its key figures.
 export function goodsCover(n: number, g: Goods): Picture {
   const S = 640;
   const body =
     `<rect width="${S}" height="${S}" fill="url(#bg)"/>` +
-    `<circle cx="320" cy="262" r="196" fill="${g.colour}" fill-opacity="0.1"/>` +
-    `<circle cx="320" cy="262" r="150" fill="#fff"/>` +
-    icon(g.icon, { x: 320 - 110, y: 262 - 110, size: 220, colour: g.colour, filled: g.filled, stroke: 1.6 }) +
-    text(g.name, { x: 320, y: 542, size: 56, fill: '#1f2937', bold: true, anchor: 'middle', maxWidth: 560 }) +
-    text(g.spec, { x: 320, y: 596, size: 32, fill: '#6b7280', anchor: 'middle', maxWidth: 560 }) +
-    pill('Varnelo 严选', { x: 28, y: 28, h: 52, size: 26, fill: g.colour, ink: '#fff' });
-  return { path: `goods/${n}.png`, width: S, height: S, svg: () => doc(S, S, body, linear('bg', [g.tint, '#ffffff'], 90)) };
+    `<rect y="470" width="${S}" height="170" fill="#fff" fill-opacity="0.55"/>` +
+    `<ellipse cx="320" cy="470" rx="360" ry="24" fill="#fff" fill-opacity="0.6"/>` +
+    place(g.drawing, 80, 50, 480) +
+    pill('Varnelo 严选', { x: S - 28 - textWidth('Varnelo 严选', 24) - 48, y: 28, h: 48, size: 24, fill: g.colour, ink: '#fff' }) +
+    text(g.spec, { x: 320, y: 606, size: 30, fill: '#4b5563', anchor: 'middle', maxWidth: 560 });
+  return { path: `goods/${n}.png`, width: S, height: S, svg: () => doc(S, S, body, linear('bg', [g.tint, '#ffffff'], 90) + DRAWING_DEFS) };
 }
 
 interface Course {
@@ -84,10 +98,12 @@ interface Course {
   tag: string;
   title: string;
   sub: string;
-  icon: string;
+  /** What the course is about, a drawing of drawings.ts, on the cover's right. */
+  drawing: string;
 }
 
-// Course covers: 248 × 148 rpx in the card, full width in the course detail.
+// Course covers: 248 × 148 rpx in the card, full width in the course detail. The title sits in the
+// upper left, clear of the buy buttons the course detail lays over the lower right.
 function courseCover(n: number, c: Course): Picture {
   const W = 640;
   const H = 382;
@@ -95,12 +111,11 @@ function courseCover(n: number, c: Course): Picture {
     `<rect width="${W}" height="${H}" fill="url(#bg)"/>` +
     bubbles(W, H, 0.12) +
     pill(c.tag, { x: 40, y: 40, h: 46, size: 24, fill: '#fff', ink: '#fff', opacity: 0.24 }) +
-    text(c.title, { x: 40, y: 196, size: 70, fill: '#fff', bold: true, maxWidth: 380 }) +
-    text(c.sub, { x: 42, y: 256, size: 30, fill: '#fff', opacity: 0.92, maxWidth: 380 }) +
-    `<rect x="42" y="300" width="72" height="8" rx="4" fill="#fff" fill-opacity="0.8"/>` +
-    `<circle cx="512" cy="206" r="104" fill="#fff" fill-opacity="0.2"/>` +
-    icon(c.icon, { x: 512 - 72, y: 206 - 72, size: 144, colour: '#fff', stroke: 1.7 });
-  return { path: `course/${n}.png`, width: W, height: H, svg: () => doc(W, H, body, linear('bg', [c.from, c.to], 25)) };
+    text(c.title, { x: 40, y: 164, size: 66, fill: '#fff', bold: true, maxWidth: 330 }) +
+    text(c.sub, { x: 42, y: 218, size: 28, fill: '#fff', opacity: 0.92, maxWidth: 330 }) +
+    `<rect x="42" y="246" width="72" height="8" rx="4" fill="#fff" fill-opacity="0.8"/>` +
+    place(c.drawing, 330, 30, 320);
+  return { path: `course/${n}.png`, width: W, height: H, svg: () => doc(W, H, body, linear('bg', [c.from, c.to], 25) + DRAWING_DEFS) };
 }
 
 interface Membership {
@@ -234,9 +249,8 @@ export const contentImages: PictureSet = {
       title: '技术资料不限量查阅',
       sub: '开通联盟店会员 · 全车系维修资料随时查',
       button: '立即开通',
-      icon: 'crown',
+      drawing: diagnosticTablet(),
       accent: '#1d4d62',
-      filled: true,
     }),
     banner(2, {
       from: '#ff8a3d',
@@ -245,7 +259,7 @@ export const contentImages: PictureSet = {
       title: '高压互锁故障排查实战',
       sub: '本周六 20:00 · 技师直播间',
       button: '预约直播',
-      icon: 'broadcast',
+      drawing: multimeter('12.6'),
       accent: '#e8345a',
     }),
     banner(3, {
@@ -255,20 +269,20 @@ export const contentImages: PictureSet = {
       title: '新能源汽车维修技师培训',
       sub: '电芯、模组、电池包与管理系统逐层拆解',
       button: '立即学习',
-      icon: 'battery-charging',
+      drawing: batteryPack(),
       accent: '#0a8f6f',
     }),
-    goodsCover(1, { icon: 'tool', filled: true, name: '绝缘工具套装', spec: '17件 · 1000V耐压', tint: '#ffe9e4', colour: '#e5483a' }),
-    goodsCover(2, { icon: 'hand-stop', name: '高压绝缘手套', spec: '1000V · 0级', tint: '#fff1dd', colour: '#f08a12' }),
-    goodsCover(3, { icon: 'battery-automotive', name: '电池均衡维修仪', spec: '24串 · 均衡充放电', tint: '#e2f7ec', colour: '#0a9f5c' }),
-    goodsCover(4, { icon: 'gauge', name: '数字兆欧表', spec: '250V / 500V / 1000V', tint: '#e6efff', colour: '#2f6fe4' }),
-    goodsCover(5, { icon: 'circuit-voltmeter', name: '真有效值万用表', spec: 'CAT III 1000V', tint: '#fff7d6', colour: '#d99a00' }),
-    goodsCover(6, { icon: 'helmet', name: '高压防护面罩', spec: '防电弧 · 配合绝缘手套', tint: '#ece8ff', colour: '#6a4ef0' }),
-    courseCover(1, { from: '#4f8cff', to: '#22b8d8', tag: '入门必修', title: '维修入门', sub: '从燃油车到电动车', icon: 'car' }),
-    courseCover(2, { from: '#10c46a', to: '#0a8f8f', tag: '实训课程', title: '动力电池', sub: '结构原理与检测实训', icon: 'battery-automotive' }),
-    courseCover(3, { from: '#ff9f1a', to: '#f0445a', tag: '安全规范', title: '高压安全', sub: '操作规范与断电流程', icon: 'shield-bolt' }),
-    courseCover(4, { from: '#7b61ff', to: '#4f8cff', tag: '故障诊断', title: '驱动电机', sub: '电机与控制器故障诊断', icon: 'engine' }),
-    courseCover(5, { from: '#12b7b5', to: '#2f6fe4', tag: '故障排查', title: '充电系统', sub: '交流直流充电故障排查', icon: 'charging-pile' }),
+    goodsCover(1, { drawing: toolKit(), spec: '17件 · 1000V耐压', tint: '#ffe9e4', colour: '#c7321f' }),
+    goodsCover(2, { drawing: gloves(), spec: '1000V · 0级', tint: '#fff1dd', colour: '#b85500' }),
+    goodsCover(3, { drawing: balancer(), spec: '24串 · 均衡充放电', tint: '#e2f7ec', colour: '#07834a' }),
+    goodsCover(4, { drawing: insulationTester(), spec: '250V / 500V / 1000V', tint: '#e6efff', colour: '#2f6fe4' }),
+    goodsCover(5, { drawing: multimeter(), spec: 'CAT III 1000V', tint: '#fff7d6', colour: '#a36f00' }),
+    goodsCover(6, { drawing: faceShield(), spec: '防电弧 · 配合绝缘手套', tint: '#ece8ff', colour: '#6a4ef0' }),
+    courseCover(1, { from: '#4f8cff', to: '#22b8d8', tag: '入门必修', title: '维修入门', sub: '从燃油车到电动车', drawing: electricCar() }),
+    courseCover(2, { from: '#10c46a', to: '#0a8f8f', tag: '实训课程', title: '动力电池', sub: '结构原理与检测实训', drawing: batteryPack() }),
+    courseCover(3, { from: '#ff9f1a', to: '#f0445a', tag: '安全规范', title: '高压安全', sub: '操作规范与断电流程', drawing: highVoltageSign() }),
+    courseCover(4, { from: '#7b61ff', to: '#4f8cff', tag: '故障诊断', title: '驱动电机', sub: '电机与控制器故障诊断', drawing: driveMotor() }),
+    courseCover(5, { from: '#12b7b5', to: '#2f6fe4', tag: '故障排查', title: '充电系统', sub: '交流直流充电故障排查', drawing: charger() }),
     courseBanner(VIP),
     courseBanner(SUPREME),
     rulePicture(VIP),

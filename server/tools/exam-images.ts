@@ -5,7 +5,7 @@
  */
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { doc, icon, linear, text, type Picture, type PictureSet } from './svg.ts';
+import { doc, FONT, icon, linear, text, type Picture, type PictureSet } from './svg.ts';
 import { UPLOADS } from './system-images.ts';
 
 const STATIC = resolve(dirname(fileURLToPath(import.meta.url)), '../../public/static');
@@ -99,6 +99,33 @@ function chargingPort(): Picture {
   return questionPicture('charging-port.png', body, '直流充电车辆插座端子');
 }
 
+/**
+ * The training centre's red seal: two rings, its name along the upper arc and a star in the middle.
+ * It sits left of the signature and the date the page writes (from 376 units rightwards, 682 to 768 down).
+ */
+function seal(cx: number, cy: number, r: number): string {
+  const arc = r * 0.68;
+  const red = '#d9362b';
+  const NAME = '新能源汽修技能培训中心';
+  return (
+    `<g opacity="0.78">` +
+    `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="${red}" stroke-width="${r * 0.06}"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="${r * 0.86}" fill="none" stroke="${red}" stroke-width="${r * 0.02}"/>` +
+    // The name along the upper arc, one character at a time, each turned to face the middle.
+    [...NAME]
+      .map((ch, i, all) => {
+        const angle = -190 + (200 * i) / (all.length - 1);
+        const rad = (angle * Math.PI) / 180;
+        const [x, y] = [cx + arc * Math.cos(rad), cy + arc * Math.sin(rad)];
+        return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${r * 0.22}" fill="${red}" font-weight="bold" text-anchor="middle" dominant-baseline="central" transform="rotate(${angle + 90} ${x} ${y})">${ch}</text>`;
+      })
+      .join('') +
+    icon('star', { x: cx - r * 0.28, y: cy - r * 0.2, size: r * 0.56, colour: red, filled: true }) +
+    text('结业专用章', { x: cx, y: cy + r * 0.58, size: r * 0.17, fill: red, anchor: 'middle', bold: true }) +
+    `</g>`
+  );
+}
+
 /** The certificate: 630 × 940 units on the page, drawn at 1050 × 1567 px. */
 function certificate(): Picture {
   const W = 1050;
@@ -121,8 +148,7 @@ function certificate(): Picture {
     text('结业证书', { x: W / 2, y: u(170), size: u(66), fill: '#9a6b16', anchor: 'middle', bold: true, spacing: u(14) }) +
     text('CERTIFICATE OF COMPLETION', { x: W / 2, y: u(222), size: u(20), fill: '#b68a33', anchor: 'middle', spacing: u(4) }) +
     `<line x1="${u(150)}" y1="${u(262)}" x2="${u(480)}" y2="${u(262)}" stroke="#c59b3c" stroke-width="${u(2)}"/>` +
-    `<circle cx="${u(450)}" cy="${u(705)}" r="${u(78)}" fill="none" stroke="#d9362b" stroke-opacity="0.55" stroke-width="${u(5)}"/>` +
-    `<circle cx="${u(450)}" cy="${u(705)}" r="${u(64)}" fill="none" stroke="#d9362b" stroke-opacity="0.45" stroke-width="${u(1.5)}"/>` +
+    seal(u(228), u(712), u(78)) +
     text('新能源汽车维修技能培训', { x: W / 2, y: u(860), size: u(20), fill: '#9a6b16', anchor: 'middle', spacing: u(3) });
   return { path: 'question/certificate.png', width: W, height: H, svg: () => doc(W, H, body, linear('paper', ['#fffdf6', '#fbf3df'], 90)) };
 }

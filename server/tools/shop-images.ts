@@ -6,6 +6,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { goodsCover } from './content-images.ts';
+import { tapeRoll } from './drawings.ts';
 import { doc, icon, type Picture, type PictureSet } from './svg.ts';
 import { GREEN, UPLOADS } from './system-images.ts';
 
@@ -30,7 +31,7 @@ const stateIcon = (path: string, name: string): Picture => ({
 
 export const shopImages: PictureSet = {
   root: UPLOADS,
-  pictures: [goodsCover(7, { icon: 'ribbon-health', name: '绝缘警示胶带', spec: 'PVC · 耐压600V', tint: '#fff0e0', colour: '#f56c2d' })],
+  pictures: [goodsCover(7, { drawing: tapeRoll(), spec: 'PVC · 耐压600V', tint: '#fff0e0', colour: '#c25a0c' })],
 };
 
 export const shopAppImages: PictureSet = {

@@ -1,6 +1,6 @@
 /**
- * The stand-in's fixed pictures in server/public/uploads: the two tab-bar icons
- * (52 rpx), the home grid icons (96 rpx), the customer-service QR code
+ * The stand-in's fixed pictures in server/public/uploads: the tab-bar icons
+ * (52 rpx; the first pair every tab once showed, and one pair per tab), the home grid icons (96 rpx), the customer-service QR code
  * (320 rpx), the default avatar and the level badge.
  */
 import { dirname, resolve } from 'node:path';
@@ -12,7 +12,7 @@ export const UPLOADS = resolve(dirname(fileURLToPath(import.meta.url)), '../publ
 export const GREEN = '#07c160';
 const GREY = '#9a9ea6';
 
-/** Every tab shows the same two icons: a charging bolt in a ring (plain) or on a green disc (selected). */
+/** The first pair of tab icons, one for every tab: a charging bolt in a ring (plain) or on a green disc (selected). */
 function tabIcon(selected: boolean): Picture {
   const s = 81;
   const body = selected
@@ -20,6 +20,22 @@ function tabIcon(selected: boolean): Picture {
     : `<circle cx="40.5" cy="40.5" r="33" fill="none" stroke="${GREY}" stroke-width="5"/>` +
       icon('bolt', { x: 20.5, y: 20.5, size: 40, colour: GREY, stroke: 2.2 });
   return { path: `20230908/${selected ? 7 : 8}.png`, width: s, height: s, svg: () => doc(s, s, body) };
+}
+
+/** Each tab's own icon, Tabler's outline in grey when not selected and its filled form in the green when selected. */
+export const TAB_ICONS: [tab: string, icon: string][] = [
+  ['home', 'home'],
+  ['category', 'category'],
+  ['cart', 'shopping-cart'],
+  ['mine', 'user'],
+];
+
+function ownTabIcon([tab, name]: (typeof TAB_ICONS)[number], selected: boolean): Picture {
+  const s = 81;
+  const body = selected
+    ? icon(name, { x: 4.5, y: 4.5, size: 72, colour: 'url(#g)', filled: true })
+    : icon(name, { x: 4.5, y: 4.5, size: 72, colour: '#7d828b', stroke: 1.7 });
+  return { path: `tabbar/${tab}${selected ? '-selected' : ''}.png`, width: s, height: s, svg: () => doc(s, s, body, linear('g', ['#1fc873', '#058140'], 90)) };
 }
 
 /** Home grid entries: a coloured disc with a white icon that says what the entry opens. */
@@ -88,5 +104,13 @@ function badge(): Picture {
 
 export const systemImages: PictureSet = {
   root: UPLOADS,
-  pictures: [tabIcon(false), tabIcon(true), ...NAV.map(navIcon), kefuCode(), avatar('avatar/default.png'), badge()],
+  pictures: [
+    tabIcon(false),
+    tabIcon(true),
+    ...TAB_ICONS.flatMap((t) => [ownTabIcon(t, false), ownTabIcon(t, true)]),
+    ...NAV.map(navIcon),
+    kefuCode(),
+    avatar('avatar/default.png'),
+    badge(),
+  ],
 };

@@ -46,6 +46,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** The confirm choice destroys something (deletes, cancels): drawn in the danger colour. */
+  destructive?: boolean;
 }
 export interface ModalResult {
   confirm: boolean;

@@ -33,16 +33,18 @@ describe('GET /index/nav/list', () => {
 
   it('lists the four tabs with the plain and the selected icon', () => {
     expect(data.tabbar).toEqual(
-      [
-        [1, '首页', '/pages/home/home'],
-        [2, '课程', '/pages/category/category'],
-        [3, '购物车', '/pages/car/car'],
-        [4, '我的', '/pages/mine/mine'],
-      ].map(([id, title, url]) => ({
+      (
+        [
+          [1, '首页', '/pages/home/home', 'home'],
+          [2, '课程', '/pages/category/category', 'category'],
+          [3, '购物车', '/pages/car/car', 'cart'],
+          [4, '我的', '/pages/mine/mine', 'mine'],
+        ] as const
+      ).map(([id, title, url, icon]) => ({
         title,
         id,
         url,
-        image: [`${BASE}/uploads/20230908/8.png`, `${BASE}/uploads/20230908/7.png`],
+        image: [`${BASE}/uploads/tabbar/${icon}.png`, `${BASE}/uploads/tabbar/${icon}-selected.png`],
       })),
     );
   });

@@ -33,14 +33,16 @@ async function mountBar(platform: PlatformKind, current = 0, safeAreaBottom = 0)
 }
 
 describe('tab bar', () => {
-  it.each<PlatformKind>(['android', 'web'])('on %s shows the fixed four entries with the two shared icons', async (platform) => {
-    const { titles, icons, services } = await mountBar(platform, 3);
-    expect(titles).toEqual(['首页', '课程', '购物车', '我的']);
-    const off = TEST_BASE_URL + '/uploads/20230908/8.png';
-    const on = TEST_BASE_URL + '/uploads/20230908/7.png';
-    expect(icons).toEqual([off, off, off, on]);
-    expect(services.globalData.tabBarList.map((e) => e.url)).toEqual(['/pages/home/home', '/pages/category/category', '/pages/car/car', '/pages/mine/mine']);
-  });
+  it.each<PlatformKind>(['android', 'web'])(
+    'on %s shows the fixed four entries, each with its own icon, the selected form on the current one',
+    async (platform) => {
+      const { titles, icons, services } = await mountBar(platform, 3);
+      expect(titles).toEqual(['首页', '课程', '购物车', '我的']);
+      const icon = (name: string) => `${TEST_BASE_URL}/uploads/tabbar/${name}.png`;
+      expect(icons).toEqual([icon('home'), icon('category'), icon('cart'), icon('mine-selected')]);
+      expect(services.globalData.tabBarList.map((e) => e.url)).toEqual(['/pages/home/home', '/pages/category/category', '/pages/car/car', '/pages/mine/mine']);
+    },
+  );
 
   it('on iOS takes the entries from the server, first image as icon, second as selected icon', async () => {
     server.use(http.get(TEST_BASE_URL + '/index/nav/list', () => HttpResponse.json({ code: 1, data: { tabbar: iosTabbar, classify: [], nav: [] } })));

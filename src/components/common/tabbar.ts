@@ -4,16 +4,18 @@ import { isOk } from '../../api/types';
 import type { TabEntry } from '../../app/globalData';
 import type { PageContext } from '../../app/pageContext';
 
-export const TAB_ICON = '/uploads/20230908/8.png';
-export const TAB_ICON_SELECTED = '/uploads/20230908/7.png';
+/** Each tab's icon pair on the server: `/uploads/tabbar/<name>.png` and `<name>-selected.png`. */
+const tabIcons = (baseUrl: string, name: string) => ({
+  iconPath: `${baseUrl}/uploads/tabbar/${name}.png`,
+  selectedIconPath: `${baseUrl}/uploads/tabbar/${name}-selected.png`,
+});
 
 export function fixedTabList(baseUrl: string): TabEntry[] {
-  const icons = { iconPath: baseUrl + TAB_ICON, selectedIconPath: baseUrl + TAB_ICON_SELECTED };
   return [
-    { title: '首页', id: 1, url: '/pages/home/home', ...icons },
-    { title: '课程', id: 2, url: '/pages/category/category', ...icons },
-    { title: '购物车', id: 3, url: '/pages/car/car', ...icons },
-    { title: '我的', id: 4, url: '/pages/mine/mine', ...icons },
+    { title: '首页', id: 1, url: '/pages/home/home', ...tabIcons(baseUrl, 'home') },
+    { title: '课程', id: 2, url: '/pages/category/category', ...tabIcons(baseUrl, 'category') },
+    { title: '购物车', id: 3, url: '/pages/car/car', ...tabIcons(baseUrl, 'cart') },
+    { title: '我的', id: 4, url: '/pages/mine/mine', ...tabIcons(baseUrl, 'mine') },
   ];
 }
 

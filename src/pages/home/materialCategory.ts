@@ -140,7 +140,7 @@ export function materialCategoryPage(ctx: PageContext) {
       searchData(word);
     },
     async deleteHistory(): Promise<void> {
-      const answer = await ctx.ui.modal({ content: '确认要删除历史搜索吗？', cancelText: '取消', confirmText: '确认删除' });
+      const answer = await ctx.ui.modal({ content: '确认要删除历史搜索吗？', cancelText: '取消', confirmText: '确认删除', destructive: true });
       if (!answer.confirm) return;
       state.searchHistory = [];
       ctx.storage.remove(CATEGORY_HISTORY_KEY);

@@ -57,7 +57,7 @@ export function addressListPage(ctx: PageContext, options: { reloadAfterDeleteMs
     async remove(address: AddressRecord): Promise<void> {
       state.delId = address.id ?? null;
       state.showDel = true;
-      const answer = await ctx.ui.modal({ content: '确定要删除该地址吗?', cancelText: '我再想想', confirmText: '确认删除' });
+      const answer = await ctx.ui.modal({ content: '确定要删除该地址吗?', cancelText: '我再想想', confirmText: '确认删除', destructive: true });
       state.showDel = false;
       if (!answer.confirm || state.delId === null) return;
       const id = state.delId;

@@ -194,7 +194,7 @@ describe('address list', () => {
     expect(deletes).toHaveLength(0);
     services.modalAnswer = { confirm: true, cancel: false };
     await model.remove(model.state.addressList[1]!);
-    expect(services.modalCalls.at(-1)).toEqual({ content: '确定要删除该地址吗?', cancelText: '我再想想', confirmText: '确认删除' });
+    expect(services.modalCalls.at(-1)).toEqual({ content: '确定要删除该地址吗?', cancelText: '我再想想', confirmText: '确认删除', destructive: true });
     expect(deletes[0]!.fields).toEqual({ id: 7 });
     await vi.waitFor(() => expect(model.state.addressList.map((a) => a.id)).toEqual([9]));
   });

@@ -168,6 +168,7 @@ export function minePage(ctx: PageContext, options: { now?: () => number } = {})
       title: '删除账号',
       content: '删除账号后，账号的信息和记录将无法找回。确定申请删除账号吗？',
       confirmText: '申请删除',
+      destructive: true,
     });
     if (!answer.confirm) return;
     ctx.ui.loading({ title: '提交中', mask: true });

@@ -26,4 +26,17 @@ describe('FeedbackLayer', () => {
     expect(document.body.className).toBe('');
     wrapper.unmount();
   });
+
+  it.each<[string, FeedbackItem, string]>([
+    ['a toast', { kind: 'toast', seq: 2, options: { title: '保存成功', icon: 'success' } }, '.van-toast--success'],
+    ['a loading indicator', loading(false), '.van-toast--loading'],
+  ])('%s keeps its text and icon while it fades out', async (_name, item, kind) => {
+    const wrapper = mount(FeedbackLayer, { props: { item }, attachTo: document.body });
+    await nextTick();
+    await wrapper.setProps({ item: null });
+    const toast = document.querySelector<HTMLElement>('.van-toast')!;
+    expect(toast.matches(kind)).toBe(true);
+    expect(toast.textContent).toContain(item.options.title);
+    wrapper.unmount();
+  });
 });

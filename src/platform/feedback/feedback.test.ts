@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModalOptions } from '../types';
-import { DIALOG_CANCEL_COLOR, DIALOG_CONFIRM_COLOR, vantModal } from './feedback';
+import { DIALOG_CANCEL_COLOR, DIALOG_CONFIRM_COLOR, DIALOG_DANGER_COLOR, vantModal } from './feedback';
 
 // Vant's dialog, answering with the button the member taps: it rejects on cancel.
 const dialog = vi.hoisted(() => ({ calls: [] as Array<Record<string, unknown>>, tap: 'confirm' as 'confirm' | 'cancel' }));
@@ -30,6 +30,12 @@ describe('the modal service', () => {
     ]);
     expect(DIALOG_CONFIRM_COLOR).toBe('#058140');
     expect(DIALOG_CANCEL_COLOR).not.toBe(DIALOG_CONFIRM_COLOR);
+  });
+
+  it('draws the confirm choice of a destructive question in the danger red, cancel still neutral', async () => {
+    await vantModal({ content: '确定要删除该地址吗?', cancelText: '我再想想', confirmText: '确认删除', destructive: true });
+    expect(dialog.calls).toEqual([expect.objectContaining({ confirmButtonColor: DIALOG_DANGER_COLOR, cancelButtonColor: DIALOG_CANCEL_COLOR })]);
+    expect(DIALOG_DANGER_COLOR).toBe('#d42d2d');
   });
 
   it.each([

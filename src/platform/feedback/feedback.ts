@@ -16,6 +16,8 @@ export function createFeedback(state: FeedbackState, modal: ModalPresenter): Fee
 /** The one look of every dialog: confirm in the app's green (`--app-green` of base.css), cancel in the neutral dark of the page text. */
 export const DIALOG_CONFIRM_COLOR = '#058140';
 export const DIALOG_CANCEL_COLOR = '#333333';
+/** The confirm choice of a destructive question (delete, cancel): the danger red (`--app-red`). */
+export const DIALOG_DANGER_COLOR = '#d42d2d';
 
 /** The attributes that name one of Vant's dialogs (passed through to its box). */
 export const DIALOG_NAME = (name: string | undefined) => ({ 'aria-label': name || '提示', 'aria-labelledby': undefined });
@@ -31,7 +33,7 @@ export const vantModal: ModalPresenter = async (options) => {
       showCancelButton: options.showCancel !== false,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: DIALOG_CONFIRM_COLOR,
+      confirmButtonColor: options.destructive ? DIALOG_DANGER_COLOR : DIALOG_CONFIRM_COLOR,
       cancelButtonColor: DIALOG_CANCEL_COLOR,
       // Vant points aria-labelledby at the title's text, not at an element: the dialog is named by its title instead.
       ...(DIALOG_NAME(options.title || options.content) as object),

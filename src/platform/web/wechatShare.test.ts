@@ -16,11 +16,12 @@ afterEach(() => {
 const page = { scene: 'timeline' as const, title: '维修资料', href: 'http://srv/invite/index.html#/1/2', imageUrl: 'http://srv/logo2.png' };
 
 describe('WeChat share stand-in of the browser build', () => {
-  it('shows what is shared and where, and resolves on "分享成功"', async () => {
+  it('shows what is shared and where, without its address, and resolves on "分享"', async () => {
     const shared = createWebWeChatShare().shareWebPage(page);
     await sheetButtons();
     expect(document.querySelector('.dev-share-sheet')!.textContent).toContain('分享「维修资料」到朋友圈');
-    expect((await sheetButtons()).map((b) => b.textContent)).toEqual(['分享成功http://srv/invite/index.html#/1/2', '取消']);
+    expect((await sheetButtons()).map((b) => b.textContent)).toEqual(['分享网页链接', '取消']);
+    expect(document.querySelector('.dev-share-sheet')!.textContent).not.toContain('http');
     (await sheetButtons())[0]!.click();
     await expect(shared).resolves.toBeUndefined();
   });

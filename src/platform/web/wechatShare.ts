@@ -12,7 +12,7 @@ export interface ShareSheetInfo {
   address: string;
 }
 
-/** Shows the sheet; resolves true for "分享成功", false for a cancel. */
+/** Shows the sheet; resolves true for "分享", false for a cancel. */
 export type ShareSheet = (info: ShareSheetInfo) => Promise<boolean>;
 
 /** A bottom sheet (Vant's action sheet, loaded on first use) inside the phone column. */
@@ -29,8 +29,9 @@ export const openShareSheet: ShareSheet = async (info) => {
         h(ActionSheet, {
           show: show.value,
           'onUpdate:show': (value: boolean) => (show.value = value),
-          description: `浏览器中无法打开微信：分享${info.title ? `「${info.title}」` : '图片'}到${SCENE_NAMES[info.scene]}`,
-          actions: [{ name: '分享成功', subname: info.address }],
+          // What is shared and where, in the member's words: no address, nothing about the stand-in.
+          description: `分享${info.title ? `「${info.title}」` : '图片'}到${SCENE_NAMES[info.scene]}`,
+          actions: [{ name: '分享', subname: info.title ? '网页链接' : '推广海报图片' }],
           cancelText: '取消',
           closeOnClickAction: true,
           style: { left: 'calc((100vw - var(--layout-width)) / 2)', width: 'var(--layout-width)' },
@@ -48,7 +49,7 @@ export const openShareSheet: ShareSheet = async (info) => {
 
 /**
  * The browser build cannot reach WeChat: its stand-in shows what would be
- * shared and lets the tester report success ("分享成功") or cancel.
+ * shared and where, and lets the tester share ("分享") or cancel.
  */
 export function createWebWeChatShare(sheet: ShareSheet = openShareSheet): WeChatShareService {
   const share = async (info: ShareSheetInfo): Promise<void> => {

@@ -12,6 +12,7 @@ import { income } from './010_income.ts';
 import { posters } from './011_posters.ts';
 import { listIndexes } from './012_list_indexes.ts';
 import { unpaidOrders } from './013_unpaid_orders.ts';
+import { tabIcons } from './014_tab_icons.ts';
 
 /** In id order. A new migration: add NNN_area.ts beside this file and one line here. */
 export const migrations: readonly Migration[] = [
@@ -28,4 +29,5 @@ export const migrations: readonly Migration[] = [
   posters,
   listIndexes,
   unpaidOrders,
+  tabIcons,
 ];
