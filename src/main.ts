@@ -14,7 +14,6 @@ import { startApp } from './app/startApp';
 import { createWebServices } from './app/services/web';
 import { startupRequests } from './app/startupRequests';
 import { bindHistory } from './platform/web/history';
-import { installKeyboardMarker } from './platform/web/keyboardFocus';
 import { createWebViewport, followTopPage } from './platform/web/viewport';
 
 import type { AppServices } from './app/platform';
@@ -25,11 +24,14 @@ function run(services: AppServices, firstPageDrawn?: () => void): void {
   startApp(services, window.location.hash);
   bindHistory(services.stack);
   followTopPage(services.stack, createWebViewport(document));
-  installKeyboardMarker(document);
   // No popup opens before the first page is drawn; the focus keeper scans what is open when it arrives.
   void afterFirstPage()
     .then(() => import('./platform/web/dialogFocus'))
     .then(({ installDialogFocus }) => installDialogFocus(document));
+  // Keyboard rings matter from the first key on a drawn page, so the marker waits for it too.
+  void afterFirstPage()
+    .then(() => import('./platform/web/keyboardFocus'))
+    .then(({ installKeyboardMarker }) => installKeyboardMarker(document));
   let splashClosed = false;
   createApp(App, {
     services,

@@ -11,9 +11,7 @@ import { createWebDevice } from '../../platform/web/device';
 import { createEventChannel } from '../../platform/web/events';
 import { createWebHttp } from '../../platform/web/http';
 import { createWebImagePreview } from '../../platform/web/imagePreview';
-import { lazyPosterDrawer, lazyService } from '../../platform/web/lazyService';
-import { createWebPermissions } from '../../platform/web/permissions';
-import { createWebFiles, createWebSnapshot } from '../../platform/web/snapshot';
+import { lazyFiles, lazyPermissions, lazyPosterDrawer, lazyService } from '../../platform/web/lazyService';
 import { fetchPictures, withStartupReplies, type StartupRequest } from '../../platform/web/startupReplies';
 import { createWebStorage } from '../../platform/web/storage';
 import { parseOrigins } from '../../platform/web/webBridge';
@@ -56,9 +54,10 @@ export function createWebServices(options: { baseUrl: string; startup?: (platfor
     // Used on a tap only (saving a picture, choosing an avatar): its code loads then.
     media: lazyService(() => import('../../platform/web/media').then((m) => m.createWebMedia()), { saveImageToAlbum: true, chooseImage: true }),
     imagePreview: createWebImagePreview(),
-    snapshot: createWebSnapshot(),
+    // The certificate and the posters only: their code loads with the first picture.
+    snapshot: lazyService(() => import('../../platform/web/snapshot').then((m) => m.createWebSnapshot()), { render: true }),
     poster: lazyPosterDrawer(() => import('../../platform/web/posterDrawing').then((m) => m.createWebPosterDrawer())),
-    files: createWebFiles(),
+    files: lazyFiles(() => import('../../platform/web/snapshot').then((m) => m.createWebFiles())),
     appControl,
     // Used on a tap only: their code (and their sheets) load then.
     pay: lazyService(() => import('../../platform/web/payment').then((m) => m.createWebPayment({ baseUrl, http })), { pay: true }),
@@ -66,7 +65,8 @@ export function createWebServices(options: { baseUrl: string; startup?: (platfor
     share: lazyService(() => import('../../platform/web/wechatShare').then((m) => m.createWebWeChatShare()), { shareWebPage: true, shareImage: true }),
     android: createWebAndroid(),
     webView: createWebWebView({ frameOrigins: webViewOrigins(window.location.origin, baseUrl, import.meta.env.WEBVIEW_ORIGINS) }),
-    permissions: createWebPermissions(),
+    // Asked on a tap only (saving a picture, the camera): the stand-in's sheets load then.
+    permissions: lazyPermissions(() => import('../../platform/web/permissions').then((m) => m.createWebPermissions())),
     globalData: createGlobalData(),
   };
 }

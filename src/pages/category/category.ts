@@ -12,7 +12,7 @@ import type { PageContext } from '../../app/pageContext';
 import { createDoubleBackExit, type DoubleBackState } from '../../components/common/doubleBackExit';
 import { createPagedList } from '../../components/common/pagedList';
 // Written by the home page before it opens the catalogue at a course category; removed here on hide.
-import { COURSE_CATEGORY_ID_KEY } from '../home/home';
+import { COURSE_CATEGORY_ID_KEY } from '../home/homeKeys';
 
 export type CoverType = 'rectangle' | 'square';
 

@@ -5,7 +5,12 @@ import { getCustomerService, getNavList } from '../../api/shared';
 import type { ClassifyEntry, CustomerService, NavGridEntry } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { createDoubleBackExit } from '../../components/common/doubleBackExit';
-import { saveNetworkImage } from '../../components/common/helpers';
+import { COURSE_CATEGORY_ID_KEY, RECEIVE_COUPON_ID_KEY } from './homeKeys';
+
+// Saving the service card's code is a rare tap: its code loads then, out of the first page.
+const saveImage = () => import('../../components/common/saveNetworkImage');
+
+export { COURSE_CATEGORY_ID_KEY, RECEIVE_COUPON_ID_KEY };
 
 /** Ids of the two home tabs that have a list panel. */
 export const COURSE_TAB = 10;
@@ -19,9 +24,6 @@ export const FIXED_TABS: readonly ClassifyEntry[] = [
 /** The companion fault-detector app and the installer that ships with this app. */
 export const DETECTOR_APP = 'com.orvask.tarnix';
 export const DETECTOR_INSTALLER = '/static/duvar.apk';
-
-export const RECEIVE_COUPON_ID_KEY = 'receiveCouponId';
-export const COURSE_CATEGORY_ID_KEY = 'courseCategoryId';
 
 function mark(name: string): void {
   // Read by the home load benchmark; harmless where nobody measures.
@@ -241,7 +243,7 @@ export function homePage(ctx: PageContext) {
       state.showKefu = false;
     },
     saveKefuCode(): Promise<void> {
-      return saveNetworkImage(ctx, state.customerService.image);
+      return saveImage().then((m) => m.saveNetworkImage(ctx, state.customerService.image));
     },
     onBannerDrawn(): void {
       if (bannerMarked) return;

@@ -6,8 +6,10 @@ import { getCustomerService, getNavList } from '../../api/shared';
 import type { CustomerService, MemberRecord } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { createDoubleBackExit, type DoubleBackState } from '../../components/common/doubleBackExit';
-import { saveNetworkImage } from '../../components/common/helpers';
 import { STORAGE_PERMISSION, withAndroidPermission } from '../../components/common/permission';
+
+// Saving the service card's code is a rare tap: its code loads then, out of the first page.
+const saveImage = () => import('../../components/common/saveNetworkImage');
 
 export const NO_DEADLINE = '0000-00-00 00:00:00';
 
@@ -219,7 +221,7 @@ export function minePage(ctx: PageContext, options: { now?: () => number } = {})
       state.showKeFu = false;
     },
     clickSaveKefu(): Promise<void> {
-      return withAndroidPermission(ctx, STORAGE_PERMISSION, () => saveNetworkImage(ctx, state.customerService.image));
+      return withAndroidPermission(ctx, STORAGE_PERMISSION, async () => (await saveImage()).saveNetworkImage(ctx, state.customerService.image));
     },
   };
 }

@@ -5,7 +5,7 @@ import { text } from '../../api/decode';
 import { codeOf, parseReply, ReplyCode } from '../../api/types';
 import type { PageContext } from '../../app/pageContext';
 import { CAMERA_PERMISSION, withAndroidPermission } from '../../components/common/permission';
-import { RECEIVE_COUPON_ID_KEY } from '../home/home';
+import { RECEIVE_COUPON_ID_KEY } from '../home/homeKeys';
 
 export const LOGOUT_DELAY_MS = 1000;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PosterContent, PosterDrawer } from '../types';
-import { lazyPosterDrawer, lazyService } from './lazyService';
+import type { AndroidPermissions, Bitmap, PosterContent, PosterDrawer } from '../types';
+import { lazyFiles, lazyPermissions, lazyPosterDrawer, lazyService } from './lazyService';
 
 interface Share {
   shareWebPage(title: string): Promise<string>;
@@ -76,5 +76,51 @@ describe('a poster drawer loaded with its first drawing', () => {
     kept.draw(content('b'));
     await vi.waitFor(() => expect(calls).toEqual(['create', 'draw b']));
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('permissions and files loaded on first use', () => {
+  function fakePermissions(drawn: string[]): AndroidPermissions {
+    return {
+      isPrivacyAgreed: async () => true,
+      showPrivacyConsent: async () => 1,
+      requestPermission: async () => 'granted',
+      showOverlay: (heading) => {
+        drawn.push(heading);
+        return { hide: () => void drawn.splice(drawn.indexOf(heading), 1) };
+      },
+      openAppSettings: () => undefined,
+    };
+  }
+
+  it('draws the overlay at once once the code is in, and one asked for earlier when it arrives unless hidden first', async () => {
+    const drawn: string[] = [];
+    let arrive!: (p: AndroidPermissions) => void;
+    const permissions = lazyPermissions(() => new Promise((resolve) => (arrive = resolve)));
+    const early = permissions.showOverlay('early', '');
+    const hiddenEarly = permissions.showOverlay('hidden', '');
+    hiddenEarly.hide();
+    arrive(fakePermissions(drawn));
+    expect(await permissions.isPrivacyAgreed()).toBe(true);
+    expect(drawn).toEqual(['early']);
+    permissions.showOverlay('now', '').hide();
+    expect(drawn).toEqual(['early']);
+    early.hide();
+    expect(drawn).toEqual([]);
+  });
+
+  it('lets a bitmap made before the code is in wait for it, and reports a failed load on its calls', async () => {
+    const saved: string[] = [];
+    const bitmap: Bitmap = { loadBase64: async () => undefined, save: async (name) => (saved.push(name), 'blob:' + name), clear: () => undefined };
+    const load = vi
+      .fn<() => Promise<{ createBitmap(): Bitmap }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ createBitmap: () => bitmap });
+    const files = lazyFiles(load);
+    await expect(files.createBitmap().save('a.png')).rejects.toThrow('offline');
+    const next = files.createBitmap();
+    await next.loadBase64('AAAA');
+    expect(await next.save('b.png')).toBe('blob:b.png');
+    expect(saved).toEqual(['b.png']);
   });
 });

@@ -1,4 +1,4 @@
-import type { PosterContent, PosterDrawer, PosterDrawing } from '../types';
+import type { AndroidPermissions, Bitmap, DocumentFiles, NativeOverlay, PosterContent, PosterDrawer, PosterDrawing } from '../types';
 
 /**
  * A service whose code loads on its first call, so the app's entry does not
@@ -49,6 +49,77 @@ export function lazyPosterDrawer(load: () => Promise<PosterDrawer>): PosterDrawe
           disposed = true;
           real?.dispose();
         },
+      };
+    },
+  };
+}
+
+/**
+ * Android's permissions whose code (the browser's stand-in sheets and overlay) loads with
+ * the first question. The procedure asks whether the privacy policy was agreed before it
+ * draws its overlay, so the overlay normally draws at once; one asked for earlier draws
+ * when the code is in, unless it was hidden meanwhile.
+ */
+export function lazyPermissions(load: () => Promise<AndroidPermissions>): AndroidPermissions {
+  let real: AndroidPermissions | null = null;
+  let loading: Promise<AndroidPermissions> | null = null;
+  const get = (): Promise<AndroidPermissions> =>
+    (loading ??= load().then(
+      (permissions) => (real = permissions),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  return {
+    isPrivacyAgreed: () => get().then((p) => p.isPrivacyAgreed()),
+    showPrivacyConsent: () => get().then((p) => p.showPrivacyConsent()),
+    requestPermission: (permission) => get().then((p) => p.requestPermission(permission)),
+    showOverlay(heading, text) {
+      if (real) return real.showOverlay(heading, text);
+      let shown: NativeOverlay | null = null;
+      let hidden = false;
+      void get().then(
+        (p) => {
+          if (!hidden) shown = p.showOverlay(heading, text);
+        },
+        () => undefined,
+      );
+      return {
+        hide() {
+          hidden = true;
+          shown?.hide();
+        },
+      };
+    },
+    openAppSettings() {
+      void get().then(
+        (p) => p.openAppSettings(),
+        () => undefined,
+      );
+    },
+  };
+}
+
+/** Document files whose code loads with the first bitmap: each bitmap's calls wait for it. */
+export function lazyFiles(load: () => Promise<DocumentFiles>): DocumentFiles {
+  let loading: Promise<DocumentFiles> | null = null;
+  const get = (): Promise<DocumentFiles> =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+  return {
+    createBitmap(): Bitmap {
+      const bitmap = get().then((files) => files.createBitmap());
+      return {
+        loadBase64: (base64) => bitmap.then((b) => b.loadBase64(base64)),
+        save: (fileName) => bitmap.then((b) => b.save(fileName)),
+        clear: () =>
+          void bitmap.then(
+            (b) => b.clear(),
+            () => undefined,
+          ),
       };
     },
   };
