@@ -11,8 +11,7 @@ import { createWebDevice } from './device';
 import { createEventChannel } from './events';
 import { createWebHttp } from './http';
 import { createWebImagePreview } from './imagePreview';
-import { lazyPosterDrawer, lazyService } from './lazyService';
-import { createWebPermissions } from './permissions';
+import { lazyPermissions, lazyPosterDrawer, lazyService } from './lazyService';
 import { createWebFiles, createWebSnapshot } from './snapshot';
 import { fetchPictures, withStartupReplies, type StartupRequest } from './startupReplies';
 import { createWebStorage } from './storage';
@@ -55,7 +54,7 @@ export function createWebServices(options: { baseUrl: string; startup?: (platfor
     wechat: lazyService(() => import('./wechat').then((m) => m.createWebWeChat()), { login: true }),
     share: lazyService(() => import('./wechatShare').then((m) => m.createWebWeChatShare()), { shareWebPage: true, shareImage: true }),
     android: createWebAndroid(),
-    permissions: createWebPermissions(),
+    permissions: lazyPermissions(() => import('./permissions').then((m) => m.createWebPermissions())),
     globalData: createGlobalData(),
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PosterContent, PosterDrawer } from '../types';
-import { lazyPosterDrawer, lazyService } from './lazyService';
+import type { AndroidPermissions, PosterContent, PosterDrawer } from '../types';
+import { lazyPermissions, lazyPosterDrawer, lazyService } from './lazyService';
 
 interface Share {
   shareWebPage(title: string): Promise<string>;
@@ -76,5 +76,48 @@ describe('a poster drawer loaded with its first drawing', () => {
     kept.draw(content('b'));
     await vi.waitFor(() => expect(calls).toEqual(['create', 'draw b']));
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('permission stand-ins loaded with their first use', () => {
+  function realPermissions() {
+    const calls: string[] = [];
+    const permissions: AndroidPermissions = {
+      isPrivacyAgreed: async () => true,
+      showPrivacyConsent: async () => 1,
+      requestPermission: async (permission) => (calls.push('ask ' + permission), 'denied'),
+      showOverlay: (heading) => (calls.push('show ' + heading), { hide: () => calls.push('hide ' + heading) }),
+      openAppSettings: () => calls.push('settings'),
+    };
+    return { permissions, calls };
+  }
+
+  it('loads once and passes calls and answers through; an overlay shown before the code came is drawn when it comes', async () => {
+    const { permissions, calls } = realPermissions();
+    let arrive: (p: AndroidPermissions) => void = () => undefined;
+    const load = vi.fn(() => new Promise<AndroidPermissions>((resolve) => (arrive = resolve)));
+    const lazy = lazyPermissions(load);
+    const overlay = lazy.showOverlay('相机权限', '说明');
+    const outcome = lazy.requestPermission('android.permission.CAMERA');
+    expect(calls).toEqual([]);
+    arrive(permissions);
+    expect(await outcome).toBe('denied');
+    expect(await lazy.isPrivacyAgreed()).toBe(true);
+    expect(calls).toEqual(['show 相机权限', 'ask android.permission.CAMERA']);
+    overlay.hide();
+    lazy.openAppSettings();
+    await vi.waitFor(() => expect(calls).toEqual(['show 相机权限', 'ask android.permission.CAMERA', 'hide 相机权限', 'settings']));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws no overlay hidden before the code came, and loads again after a failed load', async () => {
+    const { permissions, calls } = realPermissions();
+    const load = vi.fn<() => Promise<AndroidPermissions>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(permissions);
+    const lazy = lazyPermissions(load);
+    await expect(lazy.showPrivacyConsent()).rejects.toThrow('offline');
+    lazy.showOverlay('存储权限', '说明').hide();
+    lazy.showOverlay('相机权限', '说明');
+    await vi.waitFor(() => expect(calls).toEqual(['show 相机权限']));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,4 @@
-import type { PosterContent, PosterDrawer, PosterDrawing } from '../types';
+import type { AndroidPermissions, PosterContent, PosterDrawer, PosterDrawing } from '../types';
 
 /**
  * A service whose code loads on its first call, so the app's entry does not
@@ -50,6 +50,47 @@ export function lazyPosterDrawer(load: () => Promise<PosterDrawer>): PosterDrawe
           real?.dispose();
         },
       };
+    },
+  };
+}
+
+/**
+ * The permission stand-ins, whose code loads with their first use. An overlay
+ * shown before the code is in is drawn when it arrives, unless it was hidden
+ * meanwhile.
+ */
+export function lazyPermissions(load: () => Promise<AndroidPermissions>): AndroidPermissions {
+  let loading: Promise<AndroidPermissions> | null = null;
+  const real = (): Promise<AndroidPermissions> =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+  return {
+    isPrivacyAgreed: () => real().then((p) => p.isPrivacyAgreed()),
+    showPrivacyConsent: () => real().then((p) => p.showPrivacyConsent()),
+    requestPermission: (permission) => real().then((p) => p.requestPermission(permission)),
+    showOverlay(heading, text) {
+      let hidden = false;
+      let shown: { hide(): void } | null = null;
+      void real().then(
+        (p) => {
+          if (!hidden) shown = p.showOverlay(heading, text);
+        },
+        () => undefined,
+      );
+      return {
+        hide() {
+          hidden = true;
+          shown?.hide();
+        },
+      };
+    },
+    openAppSettings() {
+      void real().then(
+        (p) => p.openAppSettings(),
+        () => undefined,
+      );
     },
   };
 }
