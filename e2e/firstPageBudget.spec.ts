@@ -76,14 +76,14 @@ test('the first banner picture is fetched first and with high priority; the othe
 });
 
 test("the loading indicator, drawn by the toast layer that loads after the first page, has all of Vant's toast styles", async ({ page }) => {
-  // Hold the first step of the home page's loading, so its indicator stays on screen.
+  // The home page draws placeholders, not the indicator: hold the product detail's loading, so its indicator stays on screen.
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/index/banner/list', async (route) => {
+  await page.route('**/index/goods.goods/detail**', async (route) => {
     await held;
     await route.continue();
   });
-  await openApp(page);
+  await openApp(page, 'pages/order/goodsDetail?id=5');
   const indicator = page.locator('.app-feedback[data-kind="loading"]');
   await expect(indicator).toBeVisible();
   await expect(indicator).toHaveText('加载中');

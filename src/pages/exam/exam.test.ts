@@ -220,6 +220,21 @@ describe('the practice page', () => {
     expect([model.state.showBtn, model.passed.value]).toEqual([true, true]);
   });
 
+  it('a second hand-in with questions left asks nothing again: the result comes back at once', async () => {
+    answer('/index/questions.questions/getQuestions', { code: 1, data: PAPER });
+    answer('/index/questions.answer_record/getCertificate', { code: 1, data: { image: '', num: 2 } });
+    const add = answer('/index/questions.answer_record/add', { code: 1, msg: '提交成功' });
+    const { model, services } = openExam('?type=kaoshi');
+    await model.onLoad({ type: 'kaoshi' });
+    services.modalAnswer = { confirm: true, cancel: false };
+    await model.handIn();
+    model.closeResult();
+    await model.handIn();
+    expect(services.modalCalls).toHaveLength(1);
+    expect(add).toHaveLength(1);
+    expect(model.state.showBtn).toBe(true);
+  });
+
   it('after a hand-in that never reached the server, "交卷" sends the score again', async () => {
     answer('/index/questions.questions/getQuestions', { code: 1, data: PAPER });
     answer('/index/questions.answer_record/getCertificate', { code: 1, data: { image: '', num: 2 } });

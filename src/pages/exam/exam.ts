@@ -165,6 +165,11 @@ export function examPage(ctx: PageContext) {
     /** "交卷": asks first when a question is unconfirmed. */
     async handIn(): Promise<void> {
       if (state.list.length === 0 || handIn.busy) return;
+      // Handed in already (a double tap, or the result closed and "交卷" again): no question, nothing goes out, the result stays.
+      if (state.handedIn) {
+        state.showBtn = true;
+        return;
+      }
       if (state.list.some((q) => q.submitStatus !== 1)) {
         state.showSubmitPopup = true;
         const answer = await ctx.ui.modal({ title: '温馨提示', content: '还有未完成的题目，是否要交卷？', cancelText: '取消', confirmText: '交卷' });

@@ -72,6 +72,28 @@ describe('replies sent ahead at start', () => {
     http.sendAhead(BANNERS);
     await expect(http.request(BANNERS)).rejects.toThrow('offline');
   });
+
+  it.each([
+    ['refused', () => Promise.reject(new Error('offline'))],
+    ['answered 500', () => Promise.resolve({ status: 500, text: '{"code":0}' })],
+  ])('that failed (%s) after a request took them on their way are not taken again: the next request goes out', async (_, fail) => {
+    const s = server();
+    let first = true;
+    const http = withStartupReplies({
+      ...s.http,
+      request: (req) => {
+        if (!first) return s.http.request(req);
+        first = false;
+        return fail();
+      },
+    });
+    http.sendAhead(BANNERS);
+    const taken = http.request(BANNERS);
+    await taken.catch(() => undefined);
+    await new Promise((r) => setTimeout(r));
+    void http.request(BANNERS);
+    expect(s.sent).toHaveLength(1);
+  });
 });
 
 describe('pictures of a reply sent ahead', () => {

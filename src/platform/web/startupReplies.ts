@@ -8,7 +8,7 @@ import type { Http, HttpRequest, HttpResponse } from '../types';
  *
  * A request takes a reply sent ahead when it is the same request (method,
  * address and body) made while that reply is on its way, or the first one made
- * after it arrived; a reply nobody took within `keepMs` of its sending is
+ * after it arrived (after a failure only when nobody took it on its way); a reply nobody took within `keepMs` of its sending is
  * dropped. So every reply taken is one the server sent for this start of the
  * app, never an old one served as new; a later reload of the page (pull-down
  * refresh) asks the server again.
@@ -48,6 +48,8 @@ interface Ahead {
   reply: Promise<HttpResponse>;
   sentAt: number;
   arrived: boolean;
+  /** A request took the reply while it was on its way. */
+  taken: boolean;
 }
 
 /** The key of a request sent ahead: its method, address and body (index.html sends the banner list under it). */
@@ -73,6 +75,7 @@ export function withStartupReplies(
       return null;
     }
     if (entry.arrived) ahead.delete(key);
+    else entry.taken = true;
     return entry.reply;
   };
 
@@ -81,10 +84,17 @@ export function withStartupReplies(
       const key = keyOf(request);
       const known = ahead.get(key);
       if (known) return known.reply;
-      const entry: Ahead = { reply: options.earlier?.(key) ?? http.request(request), sentAt: now(), arrived: false };
-      const settle = (): void => void (entry.arrived = true);
+      const entry: Ahead = { reply: options.earlier?.(key) ?? http.request(request), sentAt: now(), arrived: false, taken: false };
+      const settle = (ok: boolean): void => {
+        entry.arrived = true;
+        // A failure goes to those who took it on its way only: the next request (重新加载) asks the server again.
+        if (!ok && entry.taken && ahead.get(key) === entry) ahead.delete(key);
+      };
       // A failure is the taker's to handle (the client says "服务器错误" then); nobody taking it is no error.
-      entry.reply.then(settle, settle);
+      entry.reply.then(
+        (reply) => settle(reply.status >= 200 && reply.status < 300),
+        () => settle(false),
+      );
       ahead.set(key, entry);
       return entry.reply;
     },
