@@ -25,6 +25,8 @@ const EXHAUSTIVE = process.env.REPLY_FUZZ === 'all';
 const MASK_GONE_MS = 8000;
 /** The client gives up on a request after 6 s; this only bounds the wait for it. */
 const CLIENT_TIMEOUT_WAIT_MS = 30_000;
+/** How long a case waits for its page to ask for the endpoint before it counts as not asked. */
+const ASK_WAIT_MS = 10_000;
 /** Pages of one page's cases open at once. */
 const CONCURRENCY = 8;
 
@@ -769,10 +771,12 @@ async function actAs(page: Page, target: Target, who: Member): Promise<void> {
 /** Opens the target on a page and runs its act; `enough` ends the act at its next step. */
 async function openAndAct(page: Page, target: Target, who: Member, t: ReturnType<typeof traffic>, enough: () => boolean): Promise<string> {
   await open(page, target);
-  if (!target.act) return '';
+  // The page asks for its data once its view is up (its code may still be loading when the
+  // address has): until then a quiet line says nothing.
   await expect(topPage(page))
     .toHaveAttribute('data-page', target.path.split('?')[0]!)
     .catch(() => undefined);
+  if (!target.act) return '';
   await t.quiet();
   let failed = '';
   await target
@@ -869,6 +873,12 @@ async function runCase(
     // The endpoint is asked for while the page opens; a page may take a moment to get there:
     // until its requests have ended, it may still ask.
     if (!sentAt) await t.quiet();
+    // On a busy machine a page may ask a while after its view is up: wait for the ask itself.
+    if (!sentAt)
+      await expect
+        .poll(() => sentAt > 0, { timeout: ASK_WAIT_MS })
+        .toBe(true)
+        .catch(() => undefined);
     if (!sentAt) return 'unasked';
     if (faultyRequest) {
       // The client gives up on its own; wait for that, then for the indicator.
