@@ -303,7 +303,8 @@ test.describe('home page with 5,000 records in every reply', () => {
       await expect(home.locator('.home-banner__item')).toHaveCount(3);
       // The banner plays on by itself: which slide shows depends on how long the test took.
       await expect(home.locator('.home-banner .window-swipe__counter')).toHaveText(/^\d+\/5000$/);
-      await expect(home.locator('.home-notice__text').first()).toHaveText('条目1');
+      // The notices play on by themselves too, every 3 s: whichever one shows is one of the list's.
+      await expect(home.locator('.home-notice__text').first()).toHaveText(/^条目\d+$/);
       await expect(home.locator('.tab-row__tab')).toHaveCount(platform === 'ios' ? N : 2);
       await screenshot(page, `home-5000-${platform}`);
 
