@@ -68,7 +68,10 @@ test.describe('mine page', () => {
           route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>x</title>' }),
         );
       }
+      // Logged in, the card's picture is the customer-service reply's: the tap waits for that reply, not for time.
+      const card = loggedIn ? page.waitForResponse((r) => r.url().includes('/index/system_setting/getCustomerService')) : null;
       await openApp(page, 'pages/mine/mine');
+      await card;
       await topPage(page).locator('.mine-top__item', { hasText: '我的客服' }).tap();
       if (loggedIn) await expect(page.locator('.kefu-popup__code')).toHaveAttribute('src', /kefu\.png$/);
       await page.locator('.kefu-popup__save').tap();
