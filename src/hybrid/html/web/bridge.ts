@@ -1,7 +1,8 @@
 /**
  * The viewer's side of the app's web view bridge: the app posts "ready" to
  * the framed page once it has loaded; the page may then ask the app to push
- * one of its pages, or tell it the page of the document being read.
+ * one of its pages, tell it the page of the document being read, or that it
+ * can open another document.
  */
 export const APP_SOURCE = 'varnelo-app';
 export const PAGE_SOURCE = 'varnelo-page';
@@ -13,6 +14,8 @@ export interface Bridge {
   onReady(handler: () => void): void;
   navigateTo(url: string): void;
   readingPage(page: number): void;
+  /** Tells the app this viewer can open another document (see reopen.ts). */
+  reusable(): void;
 }
 
 export function createBridge(win: Window = window): Bridge {
@@ -41,5 +44,6 @@ export function createBridge(win: Window = window): Bridge {
     },
     navigateTo: (url) => post({ type: 'navigateTo', url }),
     readingPage: (page) => post({ type: 'readingPage', page }),
+    reusable: () => post({ type: 'viewerReusable' }),
   };
 }

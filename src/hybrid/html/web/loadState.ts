@@ -11,6 +11,8 @@ export interface LoadState {
   done(): void;
   /** Shows why the load failed; with `retry`, the button "重新加载" runs it. */
   fail(reason: string, retry?: () => void): void;
+  /** No document: neither the bar nor a failure. */
+  clear(): void;
 }
 
 export const RETRY_TEXT = '重新加载';
@@ -49,6 +51,11 @@ export function createLoadState(doc: Document = document): LoadState {
       retry = run;
       button.hidden = !run;
       failure.hidden = false;
+    },
+    clear() {
+      bar.hidden = true;
+      failure.hidden = true;
+      retry = undefined;
     },
   };
 }

@@ -10,6 +10,7 @@ function fakeBridge() {
     onReady: (handler) => void (ready = handler),
     navigateTo: (url) => void asked.push(url),
     readingPage: () => undefined,
+    reusable: () => undefined,
   };
   return { bridge, asked, announce: () => ready?.() };
 }
@@ -19,8 +20,8 @@ function run(search: string) {
   button.hidden = true;
   const fake = fakeBridge();
   let watermark = '';
-  startUp({ search, button, bridge: fake.bridge, setWatermarkText: (t) => (watermark = t) });
-  return { button, ...fake, watermark: () => watermark };
+  const startup = startUp({ search, button, bridge: fake.bridge, setWatermarkText: (t) => (watermark = t) });
+  return { button, ...fake, watermark: () => watermark, reopen: startup.open };
 }
 
 describe('viewer start-up script', () => {
@@ -43,6 +44,21 @@ describe('viewer start-up script', () => {
     page.announce();
     page.button.click();
     expect(page.asked).toEqual(['/pages/home/materialBug?id=12&34']);
+  });
+
+  it('a viewer reopened with another document takes its id and watermark: the button reports the new id, and hides without one', () => {
+    const page = run('?file=a.pdf&id=7&watermarkText=A');
+    page.announce();
+    page.reopen('?file=b.pdf&id=8');
+    expect(page.watermark()).toBe(DEFAULT_WATERMARK_TEXT);
+    page.button.click();
+    expect(page.asked).toEqual(['/pages/home/materialBug?id=8']);
+    page.reopen('?file=c.pdf&watermarkText=C');
+    expect([page.button.hidden, page.watermark()]).toEqual([true, 'C']);
+    page.button.click();
+    expect(page.asked).toHaveLength(1);
+    page.reopen('?file=d.pdf&id=9');
+    expect(page.button.hidden).toBe(false);
   });
 });
 
@@ -78,9 +94,11 @@ describe('viewer side of the bridge', () => {
     const { bridge, posted } = framed();
     bridge.navigateTo('/pages/home/materialBug?id=3');
     bridge.readingPage(5);
+    bridge.reusable();
     expect(posted).toEqual([
       [{ source: 'varnelo-page', type: 'navigateTo', url: '/pages/home/materialBug?id=3' }, '*'],
       [{ source: 'varnelo-page', type: 'readingPage', page: 5 }, '*'],
+      [{ source: 'varnelo-page', type: 'viewerReusable' }, '*'],
     ]);
   });
 

@@ -4,6 +4,9 @@
 // own: no Worker from an address, no localStorage; fetch works by CORS.
 // The page's loader (loader.ts) starts this code from a blob, so addresses of
 // the page's own files are taken relative to the page (document.baseURI).
+// The app keeps the frame between documents and sends the next document's
+// address by message (reopen.ts): the components are set up once, each
+// document is opened and closed on them.
 import * as pdfjsLib from 'pdfjs-dist';
 import 'pdfjs-dist/web/pdf_viewer.css';
 // The worker twice: as a classic script for a worker of our own (a module worker from a
@@ -18,6 +21,7 @@ import { createLoadState } from './loadState';
 import { allowedOrigins, documentAddress } from './documentAddress';
 import { attachPinchZoom } from './pinchZoom';
 import { pageFromHash } from './readingPage';
+import { afterLoad, viewerCommand } from './reopen';
 import { startUp } from './startup';
 import './viewer.css';
 import { drawWatermark } from './watermark';
@@ -38,7 +42,7 @@ let watermarkText = '';
 // Heard before the document has loaded: the app posts "ready" once, when the frame has loaded.
 let bridgeReady = false;
 bridge.onReady(() => (bridgeReady = true));
-startUp({
+const startup = startUp({
   search: location.search,
   button: byId('floating-button'),
   bridge,
@@ -83,14 +87,15 @@ const noTranslation = {
   destroy: async () => undefined,
 };
 
-async function open(): Promise<void> {
+/** The document a viewer address's query names, when it may be opened; the reason shown when not. */
+function documentOf(search: string): { file: string } | { refused: string } {
+  const given = new URLSearchParams(search).get('file');
   const here = location.href;
-  const file = documentAddress(new URLSearchParams(location.search).get('file'), here, allowedOrigins(here, import.meta.env.VITE_API_BASE));
-  if (!file) {
-    loadState.fail(new URLSearchParams(location.search).get('file') ? '只能打开本站的资料文件' : '没有要打开的资料');
-    return;
-  }
+  const file = documentAddress(given, here, allowedOrigins(here, import.meta.env.VITE_API_BASE));
+  return file ? { file } : { refused: given ? '只能打开本站的资料文件' : '没有要打开的资料' };
+}
 
+async function setUp() {
   pdfjsLib.GlobalWorkerOptions.workerSrc = new URL(moduleWorkerUrl, document.baseURI).href;
   const port = await startWorker(new URL(classicWorkerUrl, document.baseURI).href);
   if (port) pdfjsLib.GlobalWorkerOptions.workerPort = port;
@@ -128,60 +133,131 @@ async function open(): Promise<void> {
   eventBus.on('pagesinit', () => {
     byId('zoom').hidden = false;
     viewer.currentScaleValue = 'page-width';
-    const start = pageFromHash(location.hash, viewer.pagesCount);
+    const start = pageFromHash(startHash, viewer.pagesCount);
     if (start > 1) viewer.currentPageNumber = start;
     pageNumber.textContent = `${viewer.currentPageNumber} / ${viewer.pagesCount}`;
   });
+  // A frame moved back into the app's page may get its size after the document: the page width follows.
+  addEventListener('resize', () => {
+    if (viewer.pagesCount && viewer.currentScaleValue === 'page-width') viewer.currentScaleValue = 'page-width';
+  });
+  return { viewer, linkService };
+}
 
-  const assets = (path: string): string => new URL(path, document.baseURI).href;
-  const options = {
-    cMapUrl: assets('./cmaps/'),
-    cMapPacked: true,
-    standardFontDataUrl: assets('./standard_fonts/'),
-    wasmUrl: assets('./wasm/'),
-    iccUrl: assets('./iccs/'),
-    isEvalSupported: false,
-    // The first page shows once its parts have arrived; the rest load as they come into view.
-    rangeChunkSize: RANGE_CHUNK_SIZE,
-    disableAutoFetch: true,
-  };
-  // The loader asked for the document's first part already; a retry asks again.
-  let started: DocumentStart | undefined = sharedDocumentStart(file);
+const assets = (path: string): string => new URL(path, document.baseURI).href;
+const options = {
+  cMapUrl: assets('./cmaps/'),
+  cMapPacked: true,
+  standardFontDataUrl: assets('./standard_fonts/'),
+  wasmUrl: assets('./wasm/'),
+  iccUrl: assets('./iccs/'),
+  isEvalSupported: false,
+  // The first page shows once its parts have arrived; the rest load as they come into view.
+  rangeChunkSize: RANGE_CHUNK_SIZE,
+  disableAutoFetch: true,
+};
+
+type Components = Awaited<ReturnType<typeof setUp>>;
+/** The `#page=N` of the document being opened. */
+let startHash = location.hash;
+/** Counts opens and closes: the work of a document left behind stops at its next step. */
+let generation = 0;
+/** The document shown or loading, which a close destroys. */
+let task: ReturnType<typeof pdfjsLib.getDocument> | null = null;
+
+/** Destroys the document and clears its pages, its page number, zoom, scroll and load state. */
+async function close({ viewer, linkService }: Components): Promise<void> {
+  generation++;
+  const destroyed = task?.destroy().catch(() => undefined);
+  task = null;
+  viewer.setDocument(null as never);
+  linkService.setDocument(null, null);
+  pageNumber.textContent = '';
+  byId('zoom').hidden = true;
+  scaleValue.textContent = '100%';
+  container.scrollTop = 0;
+  container.scrollLeft = 0;
+  loadState.clear();
+  startup.open('');
+  delete document.documentElement.dataset.file;
+  // pdf.js takes the next document on the same worker only once this one is gone.
+  await destroyed;
+}
+
+/** Opens the document of a viewer address (its query and fragment) on the components. */
+function open({ viewer, linkService }: Components, search: string, hash: string, started?: DocumentStart): void {
+  const opened = ++generation;
+  startHash = hash;
+  startup.open(search);
+  const named = documentOf(search);
+  if ('refused' in named) {
+    loadState.fail(named.refused);
+    return;
+  }
+  const { file } = named;
+  // Which document the page shows: tests and benches tell a reopened frame's document by it.
+  document.documentElement.dataset.file = file;
   const load = async (): Promise<void> => {
+    if (opened !== generation) return;
     loadState.progress(null);
     const doc = started ?? startDocument(file);
     started = undefined;
     let failed = false;
-    let task: ReturnType<typeof pdfjsLib.getDocument> | null = null;
+    let current: ReturnType<typeof pdfjsLib.getDocument> | null = null;
     const fail = (error: unknown): void => {
-      if (failed) return;
+      if (failed || opened !== generation) return;
       failed = true;
-      void task?.destroy();
+      void current?.destroy();
+      task = null;
       loadState.fail(failureReason(error), () => void load());
     };
     try {
       const head = await doc.head;
+      if (opened !== generation) return;
       if ('whole' in head) {
-        task = pdfjsLib.getDocument({ ...options, data: head.whole });
+        current = pdfjsLib.getDocument({ ...options, data: head.whole });
       } else {
         loadState.progress(head.first.byteLength / head.length);
         const transport = new pdfjsLib.PDFDataRangeTransport(head.length, head.first);
         transport.requestDataRange = (begin: number, end: number): void => {
           doc.range(begin, end).then((bytes) => transport.onDataRange(begin, bytes), fail);
         };
-        task = pdfjsLib.getDocument({ ...options, range: transport });
+        current = pdfjsLib.getDocument({ ...options, range: transport });
       }
+      task = current;
       // The share of the file in so far: the parts the first page needs, then the rest as it is read.
-      task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => loadState.progress(total > 0 ? loaded / total : null);
-      const pdf = await task.promise;
-      if (failed) return;
+      current.onProgress = ({ loaded, total }: { loaded: number; total: number }) => loadState.progress(total > 0 ? loaded / total : null);
+      const pdf = await current.promise;
+      if (failed || opened !== generation) return;
       viewer.setDocument(pdf);
       linkService.setDocument(pdf, null);
     } catch (error) {
       fail(error);
     }
   };
-  await load();
+  void load();
 }
 
-void open();
+async function start(): Promise<void> {
+  const first = documentOf(location.search);
+  // A document that may not be opened is said at once, before the components are set up.
+  if ('refused' in first) loadState.fail(first.refused);
+  // The loader asked for the document's first part already.
+  const started = 'file' in first ? sharedDocumentStart(first.file) : undefined;
+  const components = await setUp();
+  open(components, location.search, location.hash, started);
+  if (window.parent === window) return;
+  // Framed by the app: it may keep this frame and send the next document.
+  let queue = Promise.resolve();
+  addEventListener('message', (event) => {
+    const command = viewerCommand(event, window);
+    if (!command) return;
+    queue = queue.then(async () => {
+      await close(components);
+      if (command.type === 'open') open(components, command.search, command.hash);
+    });
+  });
+  afterLoad(() => bridge.reusable());
+}
+
+void start();
