@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp, topPage } from './support/app.ts';
 import { documentAddress, login } from './support/member.ts';
 import { SCRIPT_PAYLOADS } from './support/payloads.ts';
+import { firstPageDrawn, launch, openLauncher, SANDBOXED, sandboxReach, viewerPath, viewerShowing } from './support/viewer.ts';
 
 // Whatever a framed page contains, it must not run code in the app's window, read its
 // storage, open popups or move the app. Each case below tries one way in.
@@ -141,23 +142,30 @@ test('the document viewer runs the code the app hands in, and still reaches neit
   await expect(frame.locator('.page[data-page-number="1"] .page-watermark')).toBeAttached({ timeout: 15_000 });
   expect(byFrame).toEqual([]);
 
-  const reached = await frame.evaluate(() => {
-    const attempt = (run: () => unknown): string => {
-      try {
-        run();
-        return 'reached';
-      } catch (error) {
-        return (error as Error).name;
-      }
-    };
-    return {
-      origin: self.origin,
-      ownStorage: attempt(() => localStorage.getItem('token')),
-      appStorage: attempt(() => window.parent.localStorage.getItem('token')),
-      appDom: attempt(() => (window.parent.document.body.dataset.pwned = '1')),
-      topDom: attempt(() => window.top!.document.title),
-    };
-  });
-  expect(reached).toEqual({ origin: 'null', ownStorage: 'SecurityError', appStorage: 'SecurityError', appDom: 'SecurityError', topDom: 'SecurityError' });
+  expect(await sandboxReach(frame)).toEqual(SANDBOXED);
+  await expectAppUntouched(page, watch, appUrl);
+});
+
+test('the viewer frame the app keeps for the next document still reaches neither the app storage nor its DOM', async ({ page, request }) => {
+  const token = await login(request);
+  const [table, manual] = [await documentAddress(request, token, 'fault-code-table.pdf'), await documentAddress(request, token, 'hv-system-manual.pdf')];
+  const watch = await watchApp(page);
+  await openLauncher(page, { 甲: viewerPath(table, 1), 乙: viewerPath(manual, 2) });
+  const appUrl = page.url();
+  await launch(page, '甲');
+  const first = await viewerShowing(page, 'fault-code-table.pdf');
+  await firstPageDrawn(first);
+  await first.evaluate(() => ((window as unknown as { e2eOpened: string }).e2eOpened = 'fault-code-table.pdf'));
+  await page.goBack();
+  await launch(page, '乙');
+  const reopened = await viewerShowing(page, 'hv-system-manual.pdf');
+  await firstPageDrawn(reopened);
+  // The very document that showed the first file: kept, not loaded again.
+  expect(await reopened.evaluate(() => (window as unknown as { e2eOpened?: string }).e2eOpened)).toBe('fault-code-table.pdf');
+  await expect(topPage(page).locator('iframe.web-view')).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-downloads');
+  await expect(topPage(page).locator('iframe.web-view')).toHaveAttribute('referrerpolicy', 'no-referrer');
+  expect(await sandboxReach(reopened)).toEqual(SANDBOXED);
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/webView/webView');
   await expectAppUntouched(page, watch, appUrl);
 });
