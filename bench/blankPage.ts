@@ -11,7 +11,8 @@
  *   same browser profile after one visit (its service worker and HTTP cache in place);
  * - a document: from the tap on it in a document list to its first page drawn in
  *   the viewer, on the first open (the list shown until the app is idle first) and
- *   on the second open, of another document.
+ *   on the second open, of another document (in the viewer frame the app kept from
+ *   the first, when it could keep it; the figure is the new document's first page).
  *
  * It prints the figures and their ratios to the blank page's first list item.
  * The blank page is a starter of its own under var/blank-page/ (package.json, a
@@ -241,11 +242,26 @@ async function homeRepeatVisit(browser: Browser, base: string): Promise<number> 
 
 const rows = (page: Page) => page.locator('section.app-page:not(.app-page--hidden) .material-row');
 
+const isViewer = (f: Frame): boolean => f.url().includes('/pdfjs/web/viewer.html');
+
+/** The viewer frame showing the document file `file`: the app keeps one frame for the next document, which keeps its first address, so the document it shows is read off its <html>. */
+async function viewerShowing(page: Page, file: string): Promise<Frame> {
+  for (;;) {
+    for (const frame of page.frames().filter(isViewer)) {
+      const shown = await frame.evaluate(() => document.documentElement.dataset.file ?? '').catch(() => '');
+      if (shown && new URL(shown).pathname.endsWith('/' + file)) return frame;
+    }
+    await page.waitForTimeout(20);
+  }
+}
+
 /** From the tap on a document row to its first page drawn in the viewer frame, in ms. */
 async function openDocument(page: Page, folder: string, document: string, file: string): Promise<number> {
   await rows(page).filter({ hasText: folder }).click();
   const docRow = rows(page).filter({ hasText: document });
   await docRow.waitFor();
+  // A viewer frame kept from the document before watches for this document's first page from now on.
+  for (const frame of page.frames().filter(isViewer)) await frame.evaluate((wanted) => (window as unknown as { benchWatch(file: string): void }).benchWatch(wanted), file);
   await page.evaluate(() => {
     addEventListener('pointerdown', (e) => ((window as unknown as { tapAt: number }).tapAt = performance.timeOrigin + e.timeStamp), {
       once: true,
@@ -253,15 +269,13 @@ async function openDocument(page: Page, folder: string, document: string, file: 
     });
   });
   await docRow.click();
-  let frame: Frame | undefined;
-  while (!(frame = page.frames().find((f) => f.url().includes('/pdfjs/web/viewer.html') && f.url().includes(encodeURIComponent(file)))))
-    await page.waitForTimeout(20);
+  const frame = await viewerShowing(page, file);
   const drawnAt = (await (
     await frame.waitForFunction(() => (window as unknown as { drawnAt?: number }).drawnAt, null, { timeout: 60_000, polling: 20 })
   ).jsonValue()) as number;
   const tapAt = await page.evaluate(() => (window as unknown as { tapAt: number }).tapAt);
   if (DETAIL) {
-    // The frame's requests and the viewer's steps, from the tap.
+    // The frame's requests and the viewer's steps, from the tap (a kept frame's earlier ones left out).
     const timeline = await frame.evaluate(() => [
       ...performance
         .getEntriesByType('resource')
@@ -270,7 +284,7 @@ async function openDocument(page: Page, folder: string, document: string, file: 
     ]);
     const origin = await frame.evaluate(() => performance.timeOrigin);
     console.log(`  ${document}: tap → first page ${Math.round(drawnAt - tapAt)} ms`);
-    for (const t of timeline.sort((a, b) => a.at - b.at))
+    for (const t of timeline.filter((t) => origin + t.at >= tapAt).sort((a, b) => a.at - b.at))
       console.log(`    ${Math.round(origin + t.at - tapAt)}–${Math.round(origin + t.end - tapAt)} ms ${t.what}`);
   }
   return drawnAt - tapAt;
@@ -279,15 +293,27 @@ async function openDocument(page: Page, folder: string, document: string, file: 
 async function documentOpens(browser: Browser, base: string, token: string): Promise<{ first: number; second: number }> {
   const context = await browser.newContext(CONTEXT);
   await context.addInitScript(`if (window === window.top) localStorage.setItem('token', ${JSON.stringify(token)})`);
-  // In the viewer frame: the moment its first page is drawn (the watermark comes with the drawn page), a frame and a task after.
+  // In the viewer frame: the moment the first page of the document watched for is drawn (the watermark comes with
+  // the drawn page), a frame and a task after. A new frame watches for its own document; a frame the app kept is
+  // told the next one before the tap (benchWatch), and its page counts only once <html> names that document (the
+  // viewer clears the pages of the one before as it marks the next).
   await context.addInitScript(`(() => {
     if (!location.pathname.endsWith('/viewer.html')) return;
-    const seen = new MutationObserver(() => {
-      if (!document.querySelector('.page[data-page-number="1"] .page-watermark')) return;
-      seen.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (window.drawnAt = performance.timeOrigin + performance.now()), 0));
-    });
-    seen.observe(document, { childList: true, subtree: true });
+    let seen = null;
+    window.benchWatch = (file) => {
+      seen?.disconnect();
+      window.drawnAt = undefined;
+      const check = () => {
+        const shown = document.documentElement.dataset.file;
+        if (file && !(shown && new URL(shown).pathname.endsWith('/' + file))) return;
+        if (!document.querySelector('.page[data-page-number="1"] .page-watermark')) return;
+        seen.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (window.drawnAt = performance.timeOrigin + performance.now()), 0));
+      };
+      seen = new MutationObserver(check);
+      seen.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-file'] });
+    };
+    window.benchWatch(null);
   })()`);
   const page = await context.newPage();
   await throttle(context, page);
