@@ -169,3 +169,39 @@ test('the viewer frame the app keeps for the next document still reaches neither
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/webView/webView');
   await expectAppUntouched(page, watch, appUrl);
 });
+
+test('a viewer frame that went on to another page is not kept: the next document opens in a new frame and that page hears nothing of it', async ({ page, request }) => {
+  const token = await login(request);
+  const [table, manual] = [await documentAddress(request, token, 'fault-code-table.pdf'), await documentAddress(request, token, 'hv-system-manual.pdf')];
+  const heard: string[] = [];
+  // A page the viewer's frame is sent to (as a link in a document would), saying what the viewer says and reporting what it hears.
+  await page.route('**/e2e/elsewhere.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><meta charset="utf-8"><p>elsewhere</p><script>
+addEventListener('message', (e) => fetch('/e2e/heard?' + encodeURIComponent(JSON.stringify(e.data))));
+addEventListener('load', () => setTimeout(() => parent.postMessage({ source: 'varnelo-page', type: 'viewerReusable' }, '*')));
+</script>`,
+    }),
+  );
+  await page.route('**/e2e/heard?*', (route) => {
+    heard.push(decodeURIComponent(new URL(route.request().url()).search.slice(1)));
+    return route.fulfill({ body: '' });
+  });
+  await openLauncher(page, { 甲: viewerPath(table, 1), 乙: viewerPath(manual, 2) });
+  await launch(page, '甲');
+  const first = await viewerShowing(page, 'fault-code-table.pdf');
+  await firstPageDrawn(first);
+  // In place of the viewer's history entry, so that back leaves the page (a followed link would add one: back would return the frame to the viewer).
+  await first.evaluate(() => location.replace('/e2e/elsewhere.html'));
+  await expect(topPage(page).locator('iframe.web-view').contentFrame().locator('p')).toHaveText('elsewhere');
+  // The app's "ready" on that page's load: the page is heard from and hears.
+  await expect.poll(() => heard.length).toBeGreaterThan(0);
+  await page.goBack();
+  await launch(page, '乙');
+  const next = await viewerShowing(page, 'hv-system-manual.pdf');
+  await firstPageDrawn(next);
+  expect(next.url()).toContain(encodeURIComponent('hv-system-manual.pdf'));
+  expect(heard.filter((m) => m.includes('viewerOpen') || m.includes('hv-system-manual'))).toEqual([]);
+  expect(page.frames().filter((f) => f.url().includes('/e2e/elsewhere.html'))).toEqual([]);
+});
