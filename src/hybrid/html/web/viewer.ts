@@ -226,7 +226,9 @@ function open({ viewer, linkService }: Components, search: string, hash: string,
       }
       task = current;
       // The share of the file in so far: the parts the first page needs, then the rest as it is read.
-      current.onProgress = ({ loaded, total }: { loaded: number; total: number }) => loadState.progress(total > 0 ? loaded / total : null);
+      current.onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
+        if (opened === generation) loadState.progress(total > 0 ? loaded / total : null);
+      };
       const pdf = await current.promise;
       if (failed || opened !== generation) return;
       viewer.setDocument(pdf);
