@@ -23,14 +23,19 @@ const box = (page: Page, selector: string) =>
   });
 
 test.describe('the first banner, drawn before the app has run', () => {
-  for (const [width, height, isMobile] of [
-    [390, 844, true],
-    [360, 640, true],
-    [768, 1024, false],
+  for (const [width, height, isMobile, topInset] of [
+    [390, 844, true, 0],
+    [360, 640, true, 0],
+    [768, 1024, false, 0],
+    // A phone with a notch: the page runs under a 47 px status bar.
+    [390, 844, true, 47],
   ] as const) {
-    test(`at ${width}×${height}: in the home banner's box, marked once, and gone when the page's own is drawn`, async ({ browser }) => {
+    test(`at ${width}×${height}, ${topInset} px under the status bar: in the home banner's box, marked once, and gone when the page's own is drawn`, async ({
+      browser,
+    }) => {
       const context = await browser.newContext({ viewport: { width, height }, isMobile, hasTouch: true, serviceWorkers: 'block' });
       const page = await context.newPage();
+      if (topInset) await (await context.newCDPSession(page)).send('Emulation.setSafeAreaInsetsOverride', { insets: { top: topInset } });
       const release = await holdEntry(page);
       // Not until "load": the held entry script keeps the document from loading.
       await page.goto(baseUrl() + '/', { waitUntil: 'commit' });
