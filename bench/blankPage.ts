@@ -38,7 +38,7 @@ import { findChromium } from '../e2e/support/chromium.ts';
 import { ensureBuilt } from '../scripts/ensureBuilt.ts';
 import { buildServer } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
-import { demoToken, givenApps, median, PROFILE, whatRan } from './tabLoad.ts';
+import { demoToken, givenApps, marksOf, median, PROFILE, whatRan } from './tabLoad.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 /** `--detail`: the viewer frame's requests of each document open, from the tap. */
@@ -178,19 +178,6 @@ const markWhenShown = (marks: Record<string, string>): string => `(() => {
   const seen = new MutationObserver(look);
   seen.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 })()`;
-
-async function marksOf(page: Page, names: string[]): Promise<Record<string, number>> {
-  const handle = await page.waitForFunction(
-    `(() => {
-      const names = ${JSON.stringify(names)};
-      const at = names.map((n) => performance.getEntriesByName(n)[0]?.startTime);
-      return at.every((t) => t !== undefined) ? Object.fromEntries(names.map((n, i) => [n, at[i]])) : null;
-    })()`,
-    null,
-    { timeout: 60_000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as Record<string, number>;
-}
 
 const CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const COURSE_CARD = 'section[data-page="pages/home/home"] [data-panel="courses"] .home-panel__card';
@@ -340,7 +327,10 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'varnelo-blank-bench-'));
   const servers = await Promise.all(
     [appDir, blankDir].map((APP_DIR, i) =>
-      buildServer(loadConfig({ ...process.env, DB_FILE: join(dir, `db${i}.db`), UPLOAD_DIR: join(dir, `up${i}`), APP_DIR, LOG_LEVEL: 'error' })),
+      // The documents are opened as the demo member.
+      buildServer(
+        loadConfig({ ...process.env, DB_FILE: join(dir, `db${i}.db`), UPLOAD_DIR: join(dir, `up${i}`), APP_DIR, LOG_LEVEL: 'error', DEMO_DATA: '1' }),
+      ),
     ),
   );
   const [app, blank] = await Promise.all(servers.map((s) => s.listen({ port: 0, host: '127.0.0.1' })));

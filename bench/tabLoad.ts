@@ -27,7 +27,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { ensureBuilt } from '../scripts/ensureBuilt.ts';
 import { buildServer } from '../server/src/app.ts';
@@ -68,6 +68,22 @@ export interface FirstLoad {
   contentMark?: string;
   /** More of the app's marks to wait for and report. */
   marks?: string[];
+}
+
+/**
+ * The time of each mark (performance.mark) once all are made. A function, not a string: the app's
+ * content security policy refuses the evaluation of strings that a string predicate needs.
+ */
+export async function marksOf(page: Page, names: string[]): Promise<Record<string, number>> {
+  const handle = await page.waitForFunction(
+    (wanted) => {
+      const at = wanted.map((name) => performance.getEntriesByName(name)[0]?.startTime);
+      return at.every((t) => t !== undefined) ? Object.fromEntries(wanted.map((n, i) => [n, at[i]!])) : null;
+    },
+    names,
+    { timeout: 60_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as Record<string, number>;
 }
 
 export const median = (xs: number[]): number => {
@@ -194,16 +210,7 @@ export async function measureFirstLoad(browser: Browser, base: string, load: Fir
   const content = load.contentSelector ? CONTENT_MARK : load.contentMark;
   if (!content) throw new Error('a first load needs a content selector or mark');
   const names = [FIRST_PAGE_DRAWN, content, ...(load.marks ?? [])];
-  const marks = await page.waitForFunction(
-    `(() => {
-      const names = ${JSON.stringify(names)};
-      const at = names.map((name) => performance.getEntriesByName(name)[0]?.startTime);
-      return at.every((t) => t !== undefined) ? Object.fromEntries(names.map((n, i) => [n, at[i]])) : null;
-    })()`,
-    null,
-    { timeout: 60_000, polling: 50 },
-  );
-  const at = (await marks.jsonValue()) as Record<string, number>;
+  const at = await marksOf(page, names);
   await page.waitForLoadState('networkidle');
   await context.close();
 

@@ -14,7 +14,7 @@ import { createWebImagePreview } from '../../platform/web/imagePreview';
 import { lazyFiles, lazyPermissions, lazyPosterDrawer, lazyService } from '../../platform/web/lazyService';
 import { fetchPictures, withStartupReplies, type StartupRequest } from '../../platform/web/startupReplies';
 import { createWebStorage } from '../../platform/web/storage';
-import { parseOrigins } from '../../platform/web/webBridge';
+import { parseOrigins } from '../../platform/web/webAddress';
 import { createWebWebView } from '../../platform/web/webView';
 
 /**

@@ -26,8 +26,10 @@ export const DETECTOR_APP = 'com.orvask.tarnix';
 export const DETECTOR_INSTALLER = '/static/duvar.apk';
 
 function mark(name: string): void {
-  // Read by the home load benchmark; harmless where nobody measures.
-  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
+  // Read by the home load benchmark; harmless where nobody measures. Once a load: index.html marks the
+  // first banner when it draws the picture before the app has run.
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function' || performance.getEntriesByName(name).length) return;
+  performance.mark(name);
 }
 
 export function homePage(ctx: PageContext) {

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import FeedbackLayer from './FeedbackLayer.vue';
 import type { FeedbackItem } from './feedbackState';
@@ -7,6 +7,9 @@ import type { FeedbackItem } from './feedbackState';
 afterEach(() => {
   document.body.innerHTML = '';
 });
+// The layer loads the icon font's styles with its first success or fail toast. The file ends once that
+// load is done: on a busy machine it could land after the test environment had been torn down.
+afterAll(() => import('vant/es/icon/style/index'));
 
 const loading = (mask: boolean): FeedbackItem => ({ kind: 'loading', seq: 1, options: { title: '加载中', mask } });
 const overlays = () => [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter((el) => el.style.display !== 'none');

@@ -5,6 +5,8 @@
  * an app page. A request counts only when it comes from the framed window
  * itself while that frame shows an address on the server's own origin.
  */
+import { originOf, webViewAddress } from './webAddress';
+
 export const BRIDGE_READY = { source: 'varnelo-app', type: 'ready' } as const;
 
 /** The message origin of a frame sandboxed without allow-same-origin. */
@@ -32,23 +34,6 @@ function isNavigateRequest(data: unknown): data is BridgeNavigateRequest {
   if (typeof data !== 'object' || data === null) return false;
   const d = data as Record<string, unknown>;
   return d.source === 'varnelo-page' && d.type === 'navigateTo' && typeof d.url === 'string';
-}
-
-/**
- * The address to load for a requested one, or '' when it must not be loaded:
- * only an absolute http or https address passes. The browser's own address
- * parser decides (it drops blanks and control characters and ignores case,
- * as the frame would), and the parsed form is what gets loaded, so the
- * address checked is the address shown.
- */
-export function webViewAddress(address: string): string {
-  let parsed: URL;
-  try {
-    parsed = new URL(address);
-  } catch {
-    return '';
-  }
-  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : '';
 }
 
 /** Whether the frame shows a page of the server, the one kind that hears the bridge. */
@@ -84,32 +69,4 @@ export function acceptReadingPage(message: BridgeMessage, frame: BridgeFrame | n
   if (typeof data !== 'object' || data === null || data.source !== 'varnelo-page' || data.type !== 'readingPage') return null;
   const page = data.page;
   return typeof page === 'number' && Number.isInteger(page) && page >= 1 && page <= 100000 ? page : null;
-}
-
-/**
- * The origins of a comma-separated list ("https://a.example, https://b.example:8443"):
- * each entry's http(s) origin; entries that are not such an address are left out.
- */
-export function parseOrigins(list: string): string[] {
-  const origins: string[] = [];
-  for (const entry of list.split(',')) {
-    const address = webViewAddress(entry.trim());
-    const origin = address && originOf(address);
-    if (origin && !origins.includes(origin)) origins.push(origin);
-  }
-  return origins;
-}
-
-/** Whether the web view frames an address: a complete http(s) address on one of the given origins. */
-export function mayFrame(address: string, frameOrigins: readonly string[]): boolean {
-  const shown = webViewAddress(address);
-  return shown !== '' && frameOrigins.includes(originOf(shown));
-}
-
-export function originOf(address: string): string {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return '';
-  }
 }

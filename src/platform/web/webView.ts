@@ -1,6 +1,6 @@
 import { defineAsyncComponent, markRaw } from 'vue';
 import type { WebViewService } from '../types';
-import { webViewAddress } from './webBridge';
+import { webViewAddress } from './webAddress';
 
 /**
  * Opens an address in a new browser tab with no way back to the app: the tab starts

@@ -3,7 +3,8 @@ import { parsePageUrl } from '../../../platform/navigation/pageSettings';
 import { createFakeServices, openTestPage, TEST_BASE_URL } from '../../../platform/testing/fakeServices';
 import { flushPromises } from '@vue/test-utils';
 import { webViewOrigins } from '../../../app/services/web';
-import { acceptBridgeRequest, acceptReadingPage, mayFrame, webViewAddress } from '../../../platform/web/webBridge';
+import { mayFrame, webViewAddress } from '../../../platform/web/webAddress';
+import { acceptBridgeRequest, acceptReadingPage } from '../../../platform/web/webBridge';
 import { buildWebUrl, READING_PAGES_KEPT, READING_PAGES_KEY, webViewPage } from './webView';
 
 const VIEWER = TEST_BASE_URL + '/pdfjs/web/viewer.html';
