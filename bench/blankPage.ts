@@ -248,7 +248,8 @@ async function openDocument(page: Page, folder: string, document: string, file: 
   const docRow = rows(page).filter({ hasText: document });
   await docRow.waitFor();
   // A viewer frame kept from the document before watches for this document's first page from now on.
-  for (const frame of page.frames().filter(isViewer)) await frame.evaluate((wanted) => (window as unknown as { benchWatch(file: string): void }).benchWatch(wanted), file);
+  for (const frame of page.frames().filter(isViewer))
+    await frame.evaluate((wanted) => (window as unknown as { benchWatch(file: string): void }).benchWatch(wanted), file);
   await page.evaluate(() => {
     addEventListener('pointerdown', (e) => ((window as unknown as { tapAt: number }).tapAt = performance.timeOrigin + e.timeStamp), {
       once: true,

@@ -120,7 +120,10 @@ test.describe('the viewer frame kept for the next document', () => {
       addEventListener('message', (e) => (e.data as { type?: string } | null)?.type === 'viewerCode' && w.e2eCodeAsks++);
     });
     const codeAsks = () => page.evaluate(() => (window as unknown as { e2eCodeAsks: number }).e2eCodeAsks);
-    await openLauncher(page, { 甲: viewerPath(await documentAddress(request, token, TABLE), 11, '甲的水印'), 乙: viewerPath(await documentAddress(request, token, MANUAL), 22, '乙的水印') });
+    await openLauncher(page, {
+      甲: viewerPath(await documentAddress(request, token, TABLE), 11, '甲的水印'),
+      乙: viewerPath(await documentAddress(request, token, MANUAL), 22, '乙的水印'),
+    });
     await launch(page, '甲');
     const first = await viewerShowing(page, TABLE);
     await firstPageDrawn(first);
@@ -152,7 +155,10 @@ test.describe('the viewer frame kept for the next document', () => {
 
   test('a document without id opened in the kept frame shows no error-report button, and the default watermark', async ({ page, request }) => {
     const token = await login(request);
-    await openLauncher(page, { 甲: viewerPath(await documentAddress(request, token, TABLE), 11, '甲的水印'), 乙: viewerPath(await documentAddress(request, token, MANUAL)) });
+    await openLauncher(page, {
+      甲: viewerPath(await documentAddress(request, token, TABLE), 11, '甲的水印'),
+      乙: viewerPath(await documentAddress(request, token, MANUAL)),
+    });
     await launch(page, '甲');
     const first = await viewerShowing(page, TABLE);
     await firstPageDrawn(first);
@@ -197,7 +203,10 @@ test.describe('the viewer frame kept for the next document', () => {
       (url) => url.pathname.endsWith('/' + TABLE),
       (route) => route.fulfill({ status: 404, body: '' }),
     );
-    await openLauncher(page, { 甲: viewerPath(await documentAddress(request, token, TABLE), 11), 乙: viewerPath(await documentAddress(request, token, MANUAL), 22) });
+    await openLauncher(page, {
+      甲: viewerPath(await documentAddress(request, token, TABLE), 11),
+      乙: viewerPath(await documentAddress(request, token, MANUAL), 22),
+    });
     await launch(page, '甲');
     const first = await viewerShowing(page, TABLE);
     await expect(first.locator('#viewerMessage')).toHaveText('资料不存在或已下架');
@@ -217,7 +226,10 @@ test.describe('the viewer frame kept for the next document', () => {
     { width: 360, height: 640 },
     { width: 768, height: 1024 },
   ]) {
-    test(`at ${size.width} × ${size.height} the reopened viewer shows the loading bar over an empty page, then the second document`, async ({ page, request }) => {
+    test(`at ${size.width} × ${size.height} the reopened viewer shows the loading bar over an empty page, then the second document`, async ({
+      page,
+      request,
+    }) => {
       await page.setViewportSize(size);
       const token = await login(request);
       let release: () => void = () => undefined;
@@ -229,7 +241,10 @@ test.describe('the viewer frame kept for the next document', () => {
           return route.continue();
         },
       );
-      await openLauncher(page, { 甲: viewerPath(await documentAddress(request, token, TABLE), 11, '甲的水印'), 乙: viewerPath(await documentAddress(request, token, MANUAL), 22, '乙的水印') });
+      await openLauncher(page, {
+        甲: viewerPath(await documentAddress(request, token, TABLE), 11, '甲的水印'),
+        乙: viewerPath(await documentAddress(request, token, MANUAL), 22, '乙的水印'),
+      });
       await launch(page, '甲');
       const first = await viewerShowing(page, TABLE);
       await firstPageDrawn(first);

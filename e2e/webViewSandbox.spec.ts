@@ -170,7 +170,10 @@ test('the viewer frame the app keeps for the next document still reaches neither
   await expectAppUntouched(page, watch, appUrl);
 });
 
-test('a viewer frame that went on to another page is not kept: the next document opens in a new frame and that page hears nothing of it', async ({ page, request }) => {
+test('a viewer frame that went on to another page is not kept: the next document opens in a new frame and that page hears nothing of it', async ({
+  page,
+  request,
+}) => {
   const token = await login(request);
   const [table, manual] = [await documentAddress(request, token, 'fault-code-table.pdf'), await documentAddress(request, token, 'hv-system-manual.pdf')];
   const heard: string[] = [];

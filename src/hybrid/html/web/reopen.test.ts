@@ -12,7 +12,12 @@ const open = (url: unknown) => ({ source: 'varnelo-app', type: VIEWER_OPEN, url 
 describe('what the viewer hears from the app that keeps its frame', () => {
   it('opens another document of its own page, with its query and page', () => {
     const url = 'http://127.0.0.1:8080/pdfjs/web/viewer.html?file=%2Fb.pdf&id=2&watermarkText=B#page=3';
-    expect(viewerCommand({ source: app, data: open(url) }, framed)).toEqual({ type: 'open', search: '?file=%2Fb.pdf&id=2&watermarkText=B', hash: '#page=3', address: url });
+    expect(viewerCommand({ source: app, data: open(url) }, framed)).toEqual({
+      type: 'open',
+      search: '?file=%2Fb.pdf&id=2&watermarkText=B',
+      hash: '#page=3',
+      address: url,
+    });
     expect(viewerCommand({ source: app, data: { source: 'varnelo-app', type: VIEWER_CLOSE } }, framed)).toEqual({ type: 'close' });
   });
 
