@@ -272,6 +272,17 @@ async function openDocument(page: Page, folder: string, document: string, file: 
     ]);
     const origin = await frame.evaluate(() => performance.timeOrigin);
     console.log(`  ${document}: tap → first page ${Math.round(drawnAt - tapAt)} ms`);
+    // The app's own requests since the tap (the read check), and when the viewer took the document.
+    const app = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((r) => ({ at: performance.timeOrigin + r.startTime, end: performance.timeOrigin + (r as PerformanceResourceTiming).responseEnd, what: r.name }))
+        .filter((r) => r.what.includes('/index/')),
+    );
+    for (const r of app.filter((r) => r.at >= tapAt))
+      console.log(`    app: ${Math.round(r.at - tapAt)}–${Math.round(r.end - tapAt)} ms ${r.what.replace(/^.*\/index\//, '/index/')}`);
+    const markedAt = await frame.evaluate(() => (window as unknown as { markedAt?: number }).markedAt);
+    if (markedAt) console.log(`    viewer: document marked at ${Math.round(markedAt - tapAt)} ms`);
     for (const t of timeline.filter((t) => origin + t.at >= tapAt).sort((a, b) => a.at - b.at))
       console.log(`    ${Math.round(origin + t.at - tapAt)}–${Math.round(origin + t.end - tapAt)} ms ${t.what}`);
   }
@@ -291,9 +302,11 @@ async function documentOpens(browser: Browser, base: string, token: string): Pro
     window.benchWatch = (file) => {
       seen?.disconnect();
       window.drawnAt = undefined;
+      window.markedAt = undefined;
       const check = () => {
         const shown = document.documentElement.dataset.file;
         if (file && !(shown && new URL(shown).pathname.endsWith('/' + file))) return;
+        window.markedAt ??= performance.timeOrigin + performance.now();
         if (!document.querySelector('.page[data-page-number="1"] .page-watermark')) return;
         seen.disconnect();
         requestAnimationFrame(() => setTimeout(() => (window.drawnAt = performance.timeOrigin + performance.now()), 0));
