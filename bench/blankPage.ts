@@ -283,6 +283,9 @@ async function openDocument(page: Page, folder: string, document: string, file: 
       console.log(`    app: ${Math.round(r.at - tapAt)}–${Math.round(r.end - tapAt)} ms ${r.what.replace(/^.*\/index\//, '/index/')}`);
     const markedAt = await frame.evaluate(() => (window as unknown as { markedAt?: number }).markedAt);
     if (markedAt) console.log(`    viewer: document marked at ${Math.round(markedAt - tapAt)} ms`);
+    // The viewer's steps (its performance marks) since the tap.
+    const steps = await frame.evaluate(() => performance.getEntriesByType('mark').map((m) => ({ at: performance.timeOrigin + m.startTime, what: m.name })));
+    for (const m of steps.filter((m) => m.at >= tapAt && m.what.startsWith('viewer:'))) console.log(`    viewer: ${m.what} at ${Math.round(m.at - tapAt)} ms`);
     for (const t of timeline.filter((t) => origin + t.at >= tapAt).sort((a, b) => a.at - b.at))
       console.log(`    ${Math.round(origin + t.at - tapAt)}–${Math.round(origin + t.end - tapAt)} ms ${t.what}`);
   }

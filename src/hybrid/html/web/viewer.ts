@@ -131,6 +131,7 @@ async function setUp() {
     if (bridgeReady) bridge.readingPage(page);
   });
   eventBus.on('pagesinit', () => {
+    performance.mark('viewer:pages');
     byId('zoom').hidden = false;
     viewer.currentScaleValue = 'page-width';
     const start = pageFromHash(startHash, viewer.pagesCount);
@@ -214,6 +215,7 @@ function open({ viewer, linkService }: Components, search: string, hash: string,
     try {
       const head = await doc.head;
       if (opened !== generation) return;
+      performance.mark('viewer:first-part');
       if ('whole' in head) {
         current = pdfjsLib.getDocument({ ...options, data: head.whole });
       } else {
@@ -231,6 +233,7 @@ function open({ viewer, linkService }: Components, search: string, hash: string,
       };
       const pdf = await current.promise;
       if (failed || opened !== generation) return;
+      performance.mark('viewer:parsed');
       viewer.setDocument(pdf);
       linkService.setDocument(pdf, null);
     } catch (error) {
