@@ -233,13 +233,15 @@ const isViewer = (f: Frame): boolean => f.url().includes('/pdfjs/web/viewer.html
 
 /** The viewer frame showing the document file `file`: the app keeps one frame for the next document, which keeps its first address, so the document it shows is read off its <html>. */
 async function viewerShowing(page: Page, file: string): Promise<Frame> {
-  for (;;) {
+  const until = Date.now() + 60_000;
+  while (Date.now() < until) {
     for (const frame of page.frames().filter(isViewer)) {
       const shown = await frame.evaluate(() => document.documentElement.dataset.file ?? '').catch(() => '');
       if (shown && new URL(shown).pathname.endsWith('/' + file)) return frame;
     }
     await page.waitForTimeout(20);
   }
+  throw new Error(`no viewer frame shows ${file}`);
 }
 
 /** From the tap on a document row to its first page drawn in the viewer frame, in ms. */
