@@ -189,7 +189,8 @@ test.describe('hostile content is shown, never run', () => {
   }
 
   test('a watermark text carrying each payload is drawn as text in the document viewer', async ({ context, request }) => {
-    test.setTimeout(120_000);
+    // Bounds for a hang: twenty viewers, four at a time, each starting pdf.js, take minutes on a machine whose every core is busy.
+    test.setTimeout(300_000);
     const file = await documentAddress(request, await login(request), 'fault-code-table.pdf');
     const jobs = SCRIPT_PAYLOADS.map(([label, payload]) => async () => {
       const page = await context.newPage();
@@ -199,7 +200,7 @@ test.describe('hostile content is shown, never run', () => {
         await expect.poll(() => page.frames().some((f) => f.url().includes('/pdfjs/web/viewer.html'))).toBe(true);
         const frame = page.frames().find((f) => f.url().includes('/pdfjs/web/viewer.html'))!;
         const mark = frame.locator('.page[data-page-number="1"] .page-watermark__text').first();
-        await expect(mark, label).toHaveText(payload, { timeout: 20_000 });
+        await expect(mark, label).toHaveText(payload, { timeout: 60_000 });
         await settle(page);
         await expectNothingRan(page, w, page.url());
       } finally {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page, type Request, type Route } from '@playwright/test';
 import { pageRows } from '../src/app/pageRows.ts';
-import { baseUrl, openApp, topPage } from './support/app.ts';
+import { baseUrl, openApp, toast, topPage } from './support/app.ts';
 import { call, DEMO, login, newMember } from './support/member.ts';
 import { apiEndpoints } from './support/endpoints.ts';
 import { DEMO_QUERY } from './support/layout.ts';
@@ -214,6 +214,8 @@ const TARGETS: Target[] = [
       const mobile = freshMobile();
       await fill(page, '请输入新的手机号', mobile);
       await topPage(page).getByRole('button', { name: '获取短信验证码' }).tap();
+      // The code's own toast first: on a busy machine it could otherwise come after the change was sent, and count as its.
+      await expect(toast(page).filter({ hasText: '发送成功' })).toBeVisible();
       await fill(page, '请输入验证码', await outboxCode(page, mobile));
       await topPage(page).getByRole('button', { name: '确定更改' }).tap();
     },
