@@ -24,7 +24,7 @@ import { pageFromHash } from './readingPage';
 import { afterLoad, viewerCommand } from './reopen';
 import { startUp } from './startup';
 import './viewer.css';
-import { drawWatermark } from './watermark';
+import { drawWatermark, WATERMARK_CLASS } from './watermark';
 
 /** One zoom step (in: times this, out: divided by it). */
 export const ZOOM_STEP = 1.1;
@@ -121,7 +121,8 @@ async function setUp() {
   byId('zoomOut').addEventListener('click', zoomOut);
   attachPinchZoom(container, { zoomIn, zoomOut });
 
-  eventBus.on('pagerendered', ({ source }: { source: { div: HTMLElement } }) => {
+  eventBus.on('pagerendered', ({ source }: { source: { div: HTMLElement; id: number } }) => {
+    if (source.id === 1 && !source.div.querySelector('.' + WATERMARK_CLASS)) performance.mark('viewer:first-page');
     drawWatermark(source.div, watermarkText);
     loadState.done();
   });
