@@ -61,6 +61,37 @@ test('the app fetches the viewer code once while a document list is shown; the f
   expect(new Set(byApp).size).toBe(byApp.length);
 });
 
+test('a document tapped in the list: the app fetches its first part beside the read check, and the viewer takes it without asking the server again', async ({
+  page,
+  request,
+}) => {
+  await asNewMember(page, request);
+  const asked: { file: string; range: string | null; byFrame: boolean }[] = [];
+  page.on('request', (r: Request) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/media/documents/'))
+      asked.push({ file: path.replace(/^.*\//, ''), range: r.headers()['range'] ?? null, byFrame: r.frame() !== page.mainFrame() });
+  });
+  await openApp(page, 'pages/home/materialCategory');
+  await topPage(page).locator('.van-cell', { hasText: '比亚迪' }).first().click();
+  await topPage(page).locator('.series-panel .van-cell', { hasText: '汉EV' }).click();
+  await row(page, '维修手册').click();
+  await row(page, '故障码速查表').click();
+  await firstPageDrawn(await viewerShowing(page, TABLE));
+  await page.goBack();
+  await row(page, '高压系统').click();
+  await row(page, '汉EV 高压系统维修手册').click();
+  await firstPageDrawn(await viewerShowing(page, MANUAL));
+
+  // Each document's first part once, by the app (at the tap, beside the read check).
+  expect(asked.filter((a) => a.range === 'bytes=0-131071')).toEqual([
+    { file: TABLE, range: 'bytes=0-131071', byFrame: false },
+    { file: MANUAL, range: 'bytes=0-131071', byFrame: false },
+  ]);
+  // Both fit in their first part: the viewer frame asked the server for nothing of them.
+  expect(asked.filter((a) => a.byFrame)).toEqual([]);
+});
+
 test('while the document loads a bar shows; a failed load says why and 重新加载 opens it', async ({ page, request }) => {
   const address = await tableAddress(request);
   let refuse = true;

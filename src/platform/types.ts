@@ -276,6 +276,8 @@ export interface WebViewService {
   readonly frameOrigins: readonly string[];
   /** Opens an address outside the app (the system browser; a new tab on the web); resolves false when nothing opened. */
   openOutside(address: string): Promise<boolean>;
+  /** Starts fetching the first part of a document the viewer is about to open (at the tap on it), for the viewer to take. */
+  prefetchDocument(file: string): void;
 }
 
 /**

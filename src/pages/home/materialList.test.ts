@@ -175,6 +175,17 @@ describe('reading a document', () => {
     expect(model.state.materialInfoList).toEqual([DOC_A]);
   });
 
+  it("asks for the document's first part at the tap, before the read check has answered, and for a folder's nothing", async () => {
+    answer({ dialog: { 20: { dialog_type: '1' } } });
+    const { model, services } = await open();
+    await model.selectChildNode(FOLDER);
+    const checked = model.selectChildNode(DOC_A);
+    expect(services.documentsPrefetched).toEqual(['http://srv/a.pdf?v=1&x=2']);
+    await checked;
+    // A prompt instead of the document: the part was for nothing, and is dropped unasked.
+    expect(model.state.show).toBe(true);
+  });
+
   it('does nothing more when the answer carries no data', async () => {
     answer({ dialog: { 20: 'login' } });
     const { model, services } = await open();

@@ -150,6 +150,8 @@ export function materialListPage(ctx: PageContext) {
     if (checking?.id === String(node.id)) return;
     const sent = ++check;
     checking = { id: String(node.id), check: sent };
+    // The document's first part downloads beside the read check: on a slow line it is most of the open.
+    if (typeof node.file === 'string' && node.file) ctx.webView.prefetchDocument(node.file);
     const kind = await readCheck(ctx, node);
     if (checking?.check === sent) checking = null;
     if (sent !== check || kind === null) return;

@@ -107,6 +107,8 @@ export interface FakeServices extends AppServices {
   pickedImage: PickedImage | null;
   /** Addresses the web view opened outside the app, in order. */
   outsideOpened: string[];
+  /** Documents whose first part a page asked to fetch ahead (`webView.prefetchDocument`). */
+  documentsPrefetched: string[];
   /** Whether opening an address outside the app succeeds. */
   outsideOpens: boolean;
   setAppHidden(hidden: boolean): void;
@@ -269,9 +271,13 @@ export function createFakeServices(options: { platform?: PlatformKind; storage?:
         services.outsideOpened.push(address);
         return Promise.resolve(services.outsideOpens);
       },
+      prefetchDocument(file) {
+        services.documentsPrefetched.push(file);
+      },
     },
     globalData: createGlobalData(),
     outsideOpened: [],
+    documentsPrefetched: [],
     outsideOpens: true,
     payCalls: [],
     snapshotPath: 'data:image/png;base64,iVBORw0KGgo=',

@@ -27,5 +27,10 @@ export function createWebWebView(options: { frameOrigins: readonly string[]; ope
     view: markRaw(defineAsyncComponent(() => import('./WebView.vue'))),
     frameOrigins: [...options.frameOrigins],
     openOutside: options.openOutside ?? ((address) => openInNewTab(address)),
+    // Only a document on a framed origin; the keeper loads with the viewer's frame code (prefetched while a document list shows).
+    prefetchDocument(file) {
+      const address = webViewAddress(file);
+      if (address && options.frameOrigins.includes(new URL(address).origin)) void import('./documentHeads').then((m) => m.documentHeads.prefetch(address));
+    },
   };
 }

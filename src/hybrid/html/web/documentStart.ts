@@ -35,11 +35,21 @@ export interface DocumentStart {
   range(begin: number, end: number): Promise<Uint8Array>;
 }
 
-export function startDocument(file: string, fetcher: typeof fetch = (input, init) => fetch(input, init)): DocumentStart {
-  const head = get(file, 0, HEAD_BYTES, fetcher).then(({ status, bytes, length }): DocumentHead => {
-    if (status === 200 || length === null || length <= bytes.byteLength) return { whole: bytes };
-    return { length, first: bytes };
-  });
+/**
+ * `handed`: the first part as the app that frames the page fetched it (handedHead.ts), or null
+ * when it has none; the page then asks the server itself.
+ */
+export function startDocument(
+  file: string,
+  fetcher: typeof fetch = (input, init) => fetch(input, init),
+  handed: Promise<{ status: number; bytes: Uint8Array; length: number | null } | null> = Promise.resolve(null),
+): DocumentStart {
+  const head = handed
+    .then((given) => given ?? get(file, 0, HEAD_BYTES, fetcher))
+    .then(({ status, bytes, length }): DocumentHead => {
+      if (status === 200 || length === null || length <= bytes.byteLength) return { whole: bytes };
+      return { length, first: bytes };
+    });
   // pdf.js's first reads fall in the first part, mostly: answered from it without asking again.
   return {
     file,

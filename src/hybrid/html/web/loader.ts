@@ -6,6 +6,7 @@ import { createBridge } from './bridge';
 import { CODE_SOURCE_KEY, createCodeSource } from './codeSource';
 import { allowedOrigins, documentAddress } from './documentAddress';
 import { DOCUMENT_START_KEY, startDocument } from './documentStart';
+import { handedHead } from './handedHead';
 import { createLoadState } from './loadState';
 import './loader.css';
 import code from 'virtual:viewer-code';
@@ -22,7 +23,8 @@ const source = createCodeSource();
 // The document's first part is asked for now, while the viewer's code is started; the viewer takes it.
 const file = documentAddress(new URLSearchParams(location.search).get('file'), location.href, allowedOrigins(location.href, import.meta.env.VITE_API_BASE));
 if (file) {
-  const started = startDocument(file);
+  // Taken from the app when it fetched it at the tap on the document.
+  const started = startDocument(file, undefined, handedHead(file));
   // A failure is the viewer's to show, once its code runs.
   started.head.catch(() => undefined);
   (window as unknown as Record<string, unknown>)[DOCUMENT_START_KEY] = started;

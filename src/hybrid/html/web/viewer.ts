@@ -16,6 +16,7 @@ import moduleWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { createBridge } from './bridge';
 import { createCodeSource, sharedCodeSource } from './codeSource';
 import { sharedDocumentStart, startDocument, type DocumentStart } from './documentStart';
+import { handedHead } from './handedHead';
 import { failureReason } from './loadFailure';
 import { createLoadState } from './loadState';
 import { allowedOrigins, documentAddress } from './documentAddress';
@@ -199,6 +200,8 @@ function open({ viewer, linkService }: Components, search: string, hash: string,
   const { file } = named;
   // Which document the page shows: tests and benches tell a reopened frame's document by it.
   document.documentElement.dataset.file = file;
+  // The app may have fetched the first part already, at the tap on the document; a retry asks the server.
+  started ??= startDocument(file, undefined, handedHead(file));
   const load = async (): Promise<void> => {
     if (opened !== generation) return;
     loadState.progress(null);
