@@ -1,5 +1,5 @@
 import { isViewerAddress } from './viewerFrame';
-import { SANDBOXED_ORIGIN, type BridgeFrame, type BridgeMessage } from './webBridge';
+import { fromShownFrame, type BridgeFrame, type BridgeMessage } from './webBridge';
 
 /**
  * A document's first part, fetched by the app at the tap on the document, beside
@@ -29,7 +29,7 @@ export interface HeadRequest {
 
 /** The file a framed viewer asks for the first part of, when it is the file its address names. */
 export function acceptHeadRequest(message: BridgeMessage, frame: BridgeFrame | null, serverOrigin: string): HeadRequest | null {
-  if (frame === null || frame.window === null || message.source !== frame.window || message.origin !== SANDBOXED_ORIGIN) return null;
+  if (!fromShownFrame(message, frame)) return null;
   if (!isViewerAddress(frame.address, serverOrigin)) return null;
   const data = message.data as { source?: unknown; type?: unknown; id?: unknown; file?: unknown } | null;
   if (typeof data !== 'object' || data === null || data.source !== 'varnelo-page' || data.type !== HEAD_REQUEST) return null;

@@ -1,4 +1,4 @@
-import { isServerPage, SANDBOXED_ORIGIN, type BridgeFrame, type BridgeMessage } from './webBridge';
+import { fromShownFrame, isServerPage, type BridgeFrame, type BridgeMessage } from './webBridge';
 
 /**
  * The document viewer's code, handed by the app to its framed viewer page.
@@ -30,7 +30,7 @@ export interface CodeRequest {
  * `assets/` folder on the server.
  */
 export function acceptCodeRequest(message: BridgeMessage, frame: BridgeFrame | null, serverOrigin: string): CodeRequest | null {
-  if (frame === null || frame.window === null || message.source !== frame.window || message.origin !== SANDBOXED_ORIGIN) return null;
+  if (!fromShownFrame(message, frame)) return null;
   if (!isServerPage(frame.address, serverOrigin)) return null;
   const data = message.data as { source?: unknown; type?: unknown; id?: unknown; files?: unknown } | null;
   if (typeof data !== 'object' || data === null || data.source !== 'varnelo-page' || data.type !== CODE_REQUEST) return null;

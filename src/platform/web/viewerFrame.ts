@@ -1,5 +1,5 @@
 import { VIEWER_PAGE } from './viewerCode';
-import { BRIDGE_READY, isServerPage, SANDBOXED_ORIGIN, type BridgeFrame, type BridgeMessage } from './webBridge';
+import { BRIDGE_READY, fromShownFrame, isServerPage, type BridgeFrame, type BridgeMessage } from './webBridge';
 
 /**
  * The web view's frames, and the one document viewer frame kept between
@@ -39,7 +39,7 @@ function viewerPage(address: string): string {
 
 /** Whether a message is the framed viewer saying it can open another document. */
 export function acceptReusable(message: BridgeMessage, frame: BridgeFrame | null, serverOrigin: string): boolean {
-  if (frame === null || frame.window === null || message.source !== frame.window || message.origin !== SANDBOXED_ORIGIN) return false;
+  if (!fromShownFrame(message, frame)) return false;
   if (!isViewerAddress(frame.address, serverOrigin)) return false;
   const data = message.data as { source?: unknown; type?: unknown } | null;
   return typeof data === 'object' && data !== null && data.source === 'varnelo-page' && data.type === VIEWER_REUSABLE;

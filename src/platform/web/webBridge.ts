@@ -41,13 +41,17 @@ export function isServerPage(address: string, serverOrigin: string): boolean {
   return webViewAddress(address) !== '' && originOf(address) === serverOrigin;
 }
 
-/** Whether a message comes from the framed page of the server. */
+/**
+ * Whether a message comes from the window of the frame the app shows, sandboxed. The frame posts
+ * with the origin "null", as would any other sandboxed page: the source window tells ours apart.
+ */
+export function fromShownFrame(message: BridgeMessage, frame: BridgeFrame | null): frame is BridgeFrame {
+  return frame !== null && frame.window !== null && message.source === frame.window && message.origin === SANDBOXED_ORIGIN;
+}
+
+/** Whether a message comes from the framed page of the server: the address we framed says whether it is the server's page. */
 function fromServerFrame(message: BridgeMessage, frame: BridgeFrame | null, serverOrigin: string): boolean {
-  // The sandboxed frame posts with the origin "null", as would any other
-  // sandboxed page: the source window tells ours apart, and the address we
-  // framed says whether it is the server's page.
-  if (frame === null || frame.window === null || message.source !== frame.window) return false;
-  return message.origin === SANDBOXED_ORIGIN && isServerPage(frame.address, serverOrigin);
+  return fromShownFrame(message, frame) && isServerPage(frame.address, serverOrigin);
 }
 
 /** Returns the app page address a message asks for, or null when it is to be ignored. */
